@@ -1,0 +1,28 @@
+import { defineConfig, loadEnv } from 'vite';
+
+// The deployment settings are read at build time: the committed .env holds the
+// development defaults, and the real environment overrides them.
+const SETTINGS = ['TORVALE_APP_ID', 'TORVALE_APP_KEY', 'TORVALE_WEB_URL', 'TORVALE_ADS_URL'] as const;
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'TORVALE_'), ...pick(process.env) };
+  const define: Record<string, string> = {};
+  for (const key of SETTINGS) define[`__${key}__`] = JSON.stringify(env[key] ?? '');
+  return {
+    // Relative asset paths, so that dist/ works from any static host and any base path.
+    base: './',
+    define,
+    build: { target: 'es2022', assetsInlineLimit: 0 },
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+  };
+});
+
+function pick(source: NodeJS.ProcessEnv): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const key of SETTINGS) {
+    const value = source[key];
+    if (value !== undefined) out[key] = value;
+  }
+  return out;
+}

@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  define: {
+    __TORVALE_APP_ID__: JSON.stringify('test-app'),
+    __TORVALE_APP_KEY__: JSON.stringify('test-key'),
+    __TORVALE_WEB_URL__: JSON.stringify('http://www.torvale.example'),
+    __TORVALE_ADS_URL__: JSON.stringify('http://127.0.0.1:9/ads'),
+  },
+  test: {
+    include: ['tests/unit/**/*.test.ts'],
+    environment: 'node',
+    restoreMocks: true,
+  },
+});
