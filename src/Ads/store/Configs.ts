@@ -1,0 +1,11 @@
+import { LocalStorageProxy } from '../../platform/data/LocalStorageProxy';
+import { Store } from '../../platform/data/Store';
+import { Config } from '../model/Config';
+
+export function createConfigsStore(storage?: () => Storage | null): Store<Config> {
+  return new Store<Config>({
+    storeId: 'adsConfigStore',
+    model: Config,
+    proxy: new LocalStorageProxy('ads-config', Config, storage),
+  });
+}

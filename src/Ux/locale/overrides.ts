@@ -1,0 +1,74 @@
+import { Button } from '../../platform/ui/Button';
+import { Component, type LocaleEntry } from '../../platform/ui/Component';
+import { Container } from '../../platform/ui/Container';
+import { TitleBar } from '../../platform/ui/TitleBar';
+import { Manager } from './Manager';
+
+type Prop = 'html' | 'title' | 'text';
+
+/** Looks a property's entry up; applies only a text answer (the empty text included). */
+function localize(cmp: Component, prop: Prop, apply: (text: string) => void): void {
+  const entry: LocaleEntry | undefined = cmp.config.locales?.[prop];
+  if (entry === undefined) return;
+  const answer =
+    typeof entry === 'string' ? Manager.get(entry, '') : Manager.get(entry.key, entry.defaultText);
+  if (typeof answer === 'string') apply(answer);
+}
+
+interface TabPanelLike extends Component {
+  getTabBarItem(index: number): Component | undefined;
+  indexOfContent(cmp: Component): number;
+}
+
+/** The tab that shows a container in a tab panel, if any. */
+export function getTab(container: Container): Component | null {
+  if (container.tab) return container.tab;
+  const panel = container.up<TabPanelLike>('tabpanel');
+  if (!panel) return null;
+  return panel.getTabBarItem(panel.indexOfContent(container)) ?? null;
+}
+
+let installed = false;
+
+/**
+ * Gives each component kind its localization step: a kind handles its own
+ * property, then hands on to the kind it derives from.
+ */
+export function installLocaleOverrides(): void {
+  if (installed) return;
+  installed = true;
+
+  Component.hooks = {
+    configure: (cmp, config) => Manager.isLocalable(cmp, config),
+    created: (cmp) => {
+      if (cmp.enableLocale) cmp.setLocale(Manager.getLanguage());
+    },
+  };
+
+  const componentStep = function (this: Component, _language: string) {
+    localize(this, 'html', (text) => this.setHtml(text));
+  };
+  Component.prototype.setLocale = componentStep;
+
+  Container.prototype.setLocale = function (this: Container, language: string) {
+    const tab = getTab(this);
+    localize(this, 'title', (text) => {
+      this.setTitle(text);
+      if (tab instanceof Button) tab.setText(text);
+    });
+    componentStep.call(this, language);
+  };
+
+  Button.prototype.setLocale = function (this: Button, language: string) {
+    localize(this, 'text', (text) => {
+      this.setText(text);
+      this.realignIcon();
+    });
+    componentStep.call(this, language);
+  };
+
+  TitleBar.prototype.setLocale = function (this: TitleBar, language: string) {
+    localize(this, 'title', (text) => this.setTitle(text));
+    Container.prototype.setLocale.call(this, language);
+  };
+}

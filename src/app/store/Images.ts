@@ -1,0 +1,24 @@
+import { IndexedDBProxy } from '../../platform/data/IndexedDBProxy';
+import { Store } from '../../platform/data/Store';
+import { Image } from '../model/Image';
+
+/**
+ * The posters, one IndexedDB object each under the storage id "posters". The
+ * picture text sits in "poster-images" beside it, so start-up reads the
+ * records without their pictures; `loadLazy(record, 'img')` fetches one.
+ */
+export function createImagesStore(factory?: () => IDBFactory | undefined): Store<Image> {
+  return new Store<Image>({
+    storeId: 'imagesStore',
+    model: Image,
+    proxy: new IndexedDBProxy({
+      database: 'torvale',
+      storeName: 'posters',
+      lazyStoreName: 'poster-images',
+      lazyFields: ['img'],
+      model: Image,
+      factory,
+    }),
+    autoSync: true,
+  });
+}

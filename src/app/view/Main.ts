@@ -1,0 +1,56 @@
+import { StoreManager } from '../../platform/data/StoreManager';
+import { Button } from '../../platform/ui/Button';
+import { Container } from '../../platform/ui/Container';
+import { POSTER_TYPES } from '../posterTypes';
+import { Torvale } from '../Torvale';
+import { CreateImage } from './CreateImage';
+import { ListImages } from './ListImages';
+import { Screen } from './Screen';
+
+/** The home screen: the four mastheads and the gallery entry. Every control is an image. */
+export class Main extends Screen {
+  static override kind = 'Main';
+  static override baseCls = 'screen-main';
+
+  /** Set when posters exist; cleared once the entry has opened the gallery. */
+  private galleryFlag = false;
+
+  protected override build(): void {
+    this.galleryFlag = StoreManager.lookup('imagesStore').getCount() > 0;
+
+    // A look, not a state: the entry stays a live button and ignores taps when disabled.
+    this.add(
+      Button.create({
+        cls: ['tvl-gallery-entry', this.galleryFlag ? 'enabled' : 'disabled'],
+        icon: 'resources/images/gallery.png',
+        iconWidth: 300,
+        iconHeight: 80,
+        handler: () => this.openGallery(),
+      }),
+    );
+
+    const mastheads = POSTER_TYPES.map(({ key, title }) =>
+      Button.create({
+        baseCls: `menu-${key}`,
+        icon: `resources/images/logo-${key}.png`,
+        iconAlt: title,
+        iconWidth: 300,
+        iconHeight: 100,
+        handler: () => Torvale.switchScreen(CreateImage, { type: key }, true),
+      }),
+    );
+    this.add(
+      Container.create({
+        baseCls: 'tvl-menu',
+        layout: 'vbox',
+        items: [Container.create({ baseCls: 'tvl-main-menu', items: mastheads })],
+      }),
+    );
+  }
+
+  private openGallery(): void {
+    if (!this.galleryFlag) return;
+    Torvale.switchScreen(ListImages, { viewReferer: 'Main' }, false);
+    this.galleryFlag = false;
+  }
+}

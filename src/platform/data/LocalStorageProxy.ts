@@ -1,0 +1,73 @@
+import type { ModelClass, RecordData } from './Model';
+import { StorageError, type StorageProxy } from './Proxy';
+
+/**
+ * A store's records as one JSON array under one localStorage key, written in
+ * one setItem. A value that cannot be read is moved aside to
+ * "<key>.unreadable" so nothing is lost, and the store starts empty.
+ */
+export class LocalStorageProxy implements StorageProxy {
+  constructor(
+    readonly key: string,
+    private readonly model: ModelClass,
+    private readonly storage: () => Storage | null = defaultStorage,
+  ) {}
+
+  get asideKey(): string {
+    return `${this.key}.unreadable`;
+  }
+
+  async read(): Promise<RecordData[]> {
+    const storage = this.storage();
+    if (!storage) return [];
+    let text: string | null;
+    try {
+      text = storage.getItem(this.key);
+    } catch {
+      return [];
+    }
+    if (text === null) return [];
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      this.keepAside(storage, text);
+      return [];
+    }
+    if (!Array.isArray(value) || !value.every((r) => this.model.isValidData(r))) {
+      this.keepAside(storage, text);
+      return [];
+    }
+    return value as RecordData[];
+  }
+
+  private keepAside(storage: Storage, text: string): void {
+    try {
+      storage.setItem(this.asideKey, text);
+      storage.removeItem(this.key);
+      console.warn(`Stored "${this.key}" could not be read; kept as "${this.asideKey}".`);
+    } catch {
+      // Storage full: leave the value where it is; it is still not used.
+    }
+  }
+
+  /** Rejects with a StorageError named like the browser's error (QuotaExceededError, SecurityError). */
+  async writeAll(records: RecordData[]): Promise<void> {
+    const storage = this.storage();
+    if (!storage) throw new StorageError('SecurityError', 'local storage is not available');
+    try {
+      storage.setItem(this.key, JSON.stringify(records));
+    } catch (err) {
+      throw StorageError.from(err);
+    }
+  }
+}
+
+function defaultStorage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    // Some privacy modes throw on the mere access.
+    return null;
+  }
+}

@@ -1,0 +1,90 @@
+import { Component, type ComponentConfig } from './Component';
+
+export interface ButtonConfig extends ComponentConfig {
+  text?: string;
+  /** Image shown as the button's content (an image button). */
+  icon?: string;
+  iconAlt?: string;
+  /** Image width and height in CSS pixels. */
+  iconWidth?: number;
+  iconHeight?: number;
+  disabled?: boolean;
+  /** Accessible name for a button that shows only an image. */
+  label?: string;
+  handler?: (button: Button, event: MouseEvent) => void;
+}
+
+/** A real <button>: keyboard, focus and disabled state come from the browser. */
+export class Button<C extends ButtonConfig = ButtonConfig> extends Component<C> {
+  static override kind = 'button';
+  static override baseCls = 'tvl-button';
+
+  private textEl: HTMLSpanElement | null = null;
+  iconEl: HTMLImageElement | null = null;
+
+  protected override createElement(): HTMLElement {
+    const button = document.createElement('button');
+    button.type = 'button';
+    return button;
+  }
+
+  protected override initialize(): void {
+    const c = this.config;
+    if (c.icon !== undefined) {
+      const img = document.createElement('img');
+      img.src = c.icon;
+      img.alt = c.iconAlt ?? '';
+      img.draggable = false;
+      if (c.iconWidth) img.width = c.iconWidth;
+      if (c.iconHeight) img.height = c.iconHeight;
+      this.iconEl = img;
+      this.el.append(img);
+    }
+    if (c.text !== undefined) this.setText(c.text);
+    if (c.label) this.setLabel(c.label);
+    if (c.disabled) this.setDisabled(true);
+    const handler = c.handler;
+    if (handler) this.onTap((event) => handler(this, event));
+  }
+
+  setText(text: string): void {
+    if (!this.textEl) {
+      this.textEl = document.createElement('span');
+      this.textEl.className = 'tvl-button-text';
+      this.el.append(this.textEl);
+    }
+    this.textEl.textContent = text;
+    this.realignIcon();
+  }
+
+  getText(): string {
+    return this.textEl?.textContent ?? '';
+  }
+
+  /** Keeps icon and text in order after the text changed: the icon stays first. */
+  realignIcon(): void {
+    if (this.iconEl && this.textEl && this.el.firstChild !== this.iconEl) this.el.prepend(this.iconEl);
+  }
+
+  setLabel(label: string): void {
+    this.el.setAttribute('aria-label', label);
+    if (!this.el.title) this.el.title = label;
+  }
+
+  setDisabled(disabled: boolean): void {
+    (this.el as HTMLButtonElement).disabled = disabled;
+    this.el.classList.toggle('tvl-disabled', disabled);
+  }
+
+  isDisabled(): boolean {
+    return (this.el as HTMLButtonElement).disabled;
+  }
+
+  enable(): void {
+    this.setDisabled(false);
+  }
+
+  disable(): void {
+    this.setDisabled(true);
+  }
+}

@@ -1,0 +1,87 @@
+import type { Disposable } from '../lifecycle';
+import type { Model } from '../data/Model';
+import type { Store } from '../data/Store';
+import { Component, type ComponentConfig } from './Component';
+import { addDisposableListener } from './dom';
+
+export interface DataListConfig<R extends Model> extends ComponentConfig {
+  store: Store<R>;
+  /** Builds one item's content; must escape every value it puts into markup. */
+  itemTpl: (record: R) => string;
+  /** Items flow side by side and wrap. */
+  inline?: boolean;
+}
+
+/**
+ * A list drawn from a store through an item template. It follows the store
+ * by itself: an added record gets its item, a removed one loses it.
+ */
+export class DataList<R extends Model = Model> extends Component<DataListConfig<R>> {
+  static override kind = 'dataview';
+  static override baseCls = 'tvl-dataview';
+
+  private itemEls = new Map<R, HTMLElement>();
+
+  protected override initialize(): void {
+    const { store } = this.config;
+    if (this.config.inline) this.el.classList.add('tvl-inline');
+    this.refresh();
+    this.own(store.onDidAdd(({ records }) => records.forEach((r) => this.insertItem(r))));
+    this.own(store.onDidRemove(({ records }) => records.forEach((r) => this.removeItem(r))));
+    this.own(store.onDidRefresh(() => this.refresh()));
+  }
+
+  private refresh(): void {
+    this.itemEls.clear();
+    const fragment = document.createDocumentFragment();
+    for (const record of this.config.store.getRange()) fragment.append(this.renderItem(record));
+    this.el.replaceChildren(fragment);
+    this.fire('refresh', this);
+  }
+
+  private renderItem(record: R): HTMLElement {
+    const item = document.createElement('div');
+    item.className = 'tvl-dataview-item';
+    item.innerHTML = this.config.itemTpl(record);
+    this.itemEls.set(record, item);
+    return item;
+  }
+
+  private insertItem(record: R): void {
+    const index = this.config.store.indexOf(record);
+    const item = this.renderItem(record);
+    const next = this.config.store.getAt(index + 1);
+    this.el.insertBefore(item, (next && this.itemEls.get(next)) ?? null);
+    this.fire('itemadd', this, record, item);
+  }
+
+  private removeItem(record: R): void {
+    this.itemEls.get(record)?.remove();
+    this.itemEls.delete(record);
+  }
+
+  getItemElement(record: R): HTMLElement | undefined {
+    return this.itemEls.get(record);
+  }
+
+  getRecordOf(node: Element): R | undefined {
+    for (const [record, item] of this.itemEls) if (item.contains(node)) return record;
+    return undefined;
+  }
+
+  /** Taps on item elements carrying one of the classes; other taps are ignored. */
+  onDelegatedTap(classes: string[], handler: (target: HTMLElement, record: R | undefined) => void): Disposable {
+    return this.own(
+      addDisposableListener(this.el, 'click', (event) => {
+        let node = event.target as HTMLElement | null;
+        while (node && node !== this.el) {
+          if (classes.some((c) => node!.classList.contains(c))) {
+            handler(node, this.getRecordOf(node));
+            return;
+          }
+          node = node.parentElement;
+        }
+      }),
+    );
+  }
+}

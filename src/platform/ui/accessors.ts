@@ -1,0 +1,25 @@
+/**
+ * Generates `getX`/`setX` for configuration properties kept in a component's
+ * `config`. Declare the methods on the class through an interface of the
+ * same name (declaration merging) so that callers are typed:
+ *
+ *   export interface ShareImage { getViewReferer(): string | null; setViewReferer(v: string | null): void }
+ *   defineAccessors(ShareImage, ['viewReferer']);
+ */
+export function defineAccessors(ctor: { prototype: object }, props: readonly string[]): void {
+  for (const prop of props) {
+    const cap = prop[0].toUpperCase() + prop.slice(1);
+    Object.defineProperty(ctor.prototype, `get${cap}`, {
+      configurable: true,
+      value(this: { config: Record<string, unknown> }) {
+        return this.config[prop] ?? null;
+      },
+    });
+    Object.defineProperty(ctor.prototype, `set${cap}`, {
+      configurable: true,
+      value(this: { config: Record<string, unknown> }, value: unknown) {
+        this.config[prop] = value;
+      },
+    });
+  }
+}

@@ -1,0 +1,121 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { LocalStorageProxy } from '../../../src/platform/data/LocalStorageProxy';
+import { StorageError } from '../../../src/platform/data/Proxy';
+import { Option } from '../../../src/app/model/Option';
+import { createImagesStore } from '../../../src/app/store/Images';
+import { createOptionsStore } from '../../../src/app/store/Options';
+import { MemoryStorage } from '../helpers/MemoryStorage';
+
+const poster = (headline: string) => ({
+  itemId: '01000000-0200-4000-8300-000004000000',
+  type: 'lacandela',
+  headline,
+  brief: 'b',
+  date: 'd',
+  place: 'p',
+  language: 'en',
+  uri: '/x.jpg',
+  img: `data:image/jpeg;base64,${headline}`,
+  public_uri: '',
+});
+
+describe('localStorage records', () => {
+  it.each([
+    ['text that is not JSON', '{"name": "sound"'],
+    ['JSON that is not a list', '{"name":"sound","value":"true"}'],
+    ['records of the wrong shape', '[{"id":"1","name":"sound","value":true}]'],
+  ])('%s is kept aside and the store starts empty', async (_case, text) => {
+    const storage = new MemoryStorage();
+    storage.setItem('options', text);
+    const store = createOptionsStore(() => storage);
+    await store.load();
+    expect(store.getCount()).toBe(0);
+    expect(storage.getItem('options.unreadable')).toBe(text);
+    expect(storage.getItem('options')).toBeNull();
+  });
+
+  it('writes the whole set as one JSON value and reads it back in order', async () => {
+    const storage = new MemoryStorage();
+    const store = createOptionsStore(() => storage);
+    await store.load();
+    store.add([
+      { name: 'sound', value: 'false' },
+      { name: 'lang', value: 'de' },
+    ]);
+    await store.sync();
+    const again = createOptionsStore(() => storage);
+    await again.load();
+    expect(again.getRange().map((r) => [r.get('name'), r.get('value')])).toEqual([
+      ['sound', 'false'],
+      ['lang', 'de'],
+    ]);
+    expect(typeof again.getAt(0)?.id).toBe('string');
+  });
+
+  it('a full storage rejects with the browser error name kept', async () => {
+    const storage = new MemoryStorage();
+    storage.failWrites = 'QuotaExceededError';
+    const proxy = new LocalStorageProxy('options', Option, () => storage);
+    await expect(proxy.writeAll([{ id: 'a', name: 'sound', value: 'true' }])).rejects.toMatchObject({
+      name: 'QuotaExceededError',
+    });
+  });
+
+  it('no storage at all (privacy mode) reads as empty', async () => {
+    const store = createOptionsStore(() => null);
+    await store.load();
+    expect(store.getCount()).toBe(0);
+  });
+});
+
+describe('poster store in IndexedDB', () => {
+  it('ids keep rising across reloads, also after the newest poster was removed', async () => {
+    const factory = new IDBFactory();
+    const first = createImagesStore(() => factory);
+    await first.load();
+    const added = [];
+    for (const h of ['a', 'b', 'c']) added.push(await first.addAndWrite(poster(h)));
+    expect(added.map((r) => r.id)).toEqual([1, 2, 3]);
+    await first.remove(added[2]);
+
+    const second = createImagesStore(() => factory);
+    await second.load();
+    expect(second.getRange().map((r) => r.get('headline'))).toEqual(['a', 'b']);
+    const next = await second.addAndWrite(poster('d'));
+    expect(next.id).toBe(4);
+  });
+
+  it('reads records without their pictures and loads a picture on demand', async () => {
+    const factory = new IDBFactory();
+    const store = createImagesStore(() => factory);
+    await store.load();
+    await store.addAndWrite(poster('with "quotes" & <b>'));
+    const again = createImagesStore(() => factory);
+    await again.load();
+    const record = again.getAt(0)!;
+    expect(record.get('img')).toBeUndefined();
+    expect(record.get('headline')).toBe('with "quotes" & <b>');
+    expect(await again.loadLazy(record, 'img')).toBe('data:image/jpeg;base64,with "quotes" & <b>');
+  });
+
+  it('a refused database still gives a working, empty store; a write then rejects and is not kept', async () => {
+    const store = createImagesStore(() => undefined);
+    await store.load();
+    expect(store.getCount()).toBe(0);
+    await expect(store.addAndWrite(poster('x'))).rejects.toBeInstanceOf(StorageError);
+    expect(store.getCount()).toBe(0);
+  });
+
+  it('a removal survives a reload', async () => {
+    const factory = new IDBFactory();
+    const store = createImagesStore(() => factory);
+    await store.load();
+    const r = await store.addAndWrite(poster('only'));
+    await store.remove(store.getById(String(r.id))!);
+    const again = createImagesStore(() => factory);
+    await again.load();
+    expect(again.getCount()).toBe(0);
+  });
+});
