@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test';
 
 const PORT = Number(process.env.TORVALE_E2E_PORT ?? 4173);
+// Separate build folders let several test runs share one machine.
+const DIST = process.env.TORVALE_E2E_DIST ?? 'dist';
 const isRoot = process.getuid?.() === 0;
 
 export default defineConfig({
@@ -31,7 +33,7 @@ export default defineConfig({
     locale: 'en-US',
   },
   webServer: {
-    command: `npx vite preview --port ${PORT} --strictPort`,
+    command: `npx vite preview --port ${PORT} --strictPort --outDir ${DIST}`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 60_000,

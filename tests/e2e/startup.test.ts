@@ -1,0 +1,120 @@
+import { expect, test } from '@playwright/test';
+import { MASTHEADS, openApp, seedPosters, seedStorage, soundSetting, storedOptions } from './helpers';
+
+test.describe('first start', () => {
+  test.use({ locale: 'de-AT' });
+
+  test('stores the defaults, asks for the German texts and shows the four mastheads in order', async ({ page }) => {
+    const localeRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/resources/locales/')) localeRequests.push(new URL(r.url()).pathname + new URL(r.url()).search);
+    });
+    await openApp(page);
+    expect(await storedOptions(page)).toEqual([
+      ['sound', 'true'],
+      ['lang', 'de'],
+    ]);
+    await expect.poll(() => localeRequests).toEqual(['/resources/locales/de.json?language=de']);
+    const buttons = page.locator('.tvl-main-menu > button');
+    await expect(buttons).toHaveCount(4);
+    for (const [i, key] of MASTHEADS.entries()) {
+      await expect(buttons.nth(i)).toHaveClass(`menu-${key}`);
+      await expect(buttons.nth(i).locator('img')).toHaveAttribute('src', `resources/images/logo-${key}.png`);
+    }
+    expect(await buttons.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')))).toEqual([
+      'La Candela',
+      'Dawn Ledger',
+      'Week Markets',
+      'Evening Bugle',
+    ]);
+    await expect(page.locator('#tvl-start')).toHaveCount(0);
+  });
+});
+
+test.describe('gallery entry', () => {
+  test('is "disabled" without posters and a tap does nothing', async ({ page }) => {
+    await openApp(page);
+    const entry = page.locator('.screen-main .tvl-gallery-entry');
+    await expect(entry).toHaveClass(/\bdisabled\b/);
+    await entry.click();
+    await expect(page.locator('.tvl-screen')).toHaveCount(1);
+    await expect(page.locator('.screen-main')).toBeVisible();
+  });
+
+  test('is "enabled" with one stored poster and opens the gallery', async ({ page }) => {
+    await page.goto('./');
+    await seedPosters(page, [{ id: 1 }]);
+    await page.reload();
+    const entry = page.locator('.screen-main .tvl-gallery-entry');
+    await expect(entry).toHaveClass(/\benabled\b/);
+    await entry.click();
+    await expect(page.locator('[data-kind="ListImages"]')).toHaveCount(1);
+    await expect(page.locator('.screen-main')).toHaveCount(0);
+  });
+});
+
+test('with sound off no sound file is loaded', async ({ page }) => {
+  const sounds: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('.mp3')) sounds.push(r.url());
+  });
+  await seedStorage(page, { options: soundSetting('false') });
+  await openApp(page);
+  await page.locator('.menu-dawnledger').click();
+  await page.locator('[data-kind="CreateImage"]').waitFor();
+  await page.waitForLoadState('networkidle');
+  expect(sounds).toEqual([]);
+});
+
+test('with sound on the opening and tap sounds are loaded', async ({ page }) => {
+  const sounds: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('.mp3')) sounds.push(new URL(r.url()).pathname);
+  });
+  await openApp(page);
+  await expect.poll(() => sounds.sort()).toEqual(['/resources/sounds/init-app.mp3', '/resources/sounds/tap-button.mp3']);
+});
+
+test.describe('bad stored data and refused storage', () => {
+  test('unreadable settings are kept aside and the app starts with defaults', async ({ page }) => {
+    await seedStorage(page, { options: '{"broken"' });
+    await openApp(page);
+    expect(await storedOptions(page)).toEqual([
+      ['sound', 'true'],
+      ['lang', 'en'],
+    ]);
+    expect(await page.evaluate(() => localStorage.getItem('options.unreadable'))).toBe('{"broken"');
+  });
+
+  test('a refused IndexedDB still shows the main menu', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'indexedDB', {
+        get() {
+          throw new DOMException('refused', 'SecurityError');
+        },
+      });
+    });
+    await openApp(page);
+    await expect(page.locator('.tvl-main-menu > button')).toHaveCount(4);
+    await expect(page.locator('.tvl-gallery-entry')).toHaveClass(/\bdisabled\b/);
+  });
+
+  test.describe('a device language outside the eleven', () => {
+    test.use({ locale: 'ja-JP' });
+    test('stores "ja", falls back to the English texts and leaves no mask', async ({ page }) => {
+      const localeRequests: string[] = [];
+      page.on('requestfinished', (r) => {
+        if (r.url().includes('/resources/locales/')) localeRequests.push(new URL(r.url()).pathname);
+      });
+      await openApp(page);
+      expect(await storedOptions(page)).toEqual([
+        ['sound', 'true'],
+        ['lang', 'ja'],
+      ]);
+      await expect
+        .poll(() => localeRequests)
+        .toEqual(['/resources/locales/ja.json', '/resources/locales/en.json']);
+      await expect(page.locator('.tvl-load-mask')).toHaveCount(0);
+    });
+  });
+});
