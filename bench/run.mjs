@@ -14,7 +14,10 @@ const files = readdirSync(here)
   .sort();
 
 if (!process.env.TORVALE_BENCH_NO_BUILD) {
-  execFileSync('npx', ['vite', 'build', '--outDir', 'dist-bench'], { cwd: join(here, '..'), stdio: 'inherit' });
+  execFileSync('npx', ['vite', 'build', '--outDir', 'dist-bench'], {
+    cwd: join(here, '..'),
+    stdio: 'inherit',
+  });
 }
 for (const file of files) {
   console.log(`\n=== ${file} ===`);

@@ -7,8 +7,8 @@ import { Banners as AdsBannersView } from '../Ads/view/Banners';
 import type { Store } from '../platform/data/Store';
 import { StoreManager } from '../platform/data/StoreManager';
 import type { BackKeyEvent, DeviceBridge } from '../platform/device/bridge';
-import { registry } from '../platform/ui/Registry';
 import type { Component } from '../platform/ui/Component';
+import { registry } from '../platform/ui/Registry';
 import { Viewport } from '../platform/ui/Viewport';
 import { isAppLanguage } from '../Ux/languages';
 import { Manager } from '../Ux/locale/Manager';
@@ -74,7 +74,13 @@ export class Application {
 
   /** Screens by their short class name, for navigation by name (the back key). */
   screenClass(name: string): ScreenClass | undefined {
-    const screens: Record<string, ScreenClass> = { CreateImage, ListImages, Main, Options: OptionsView, ShareImage };
+    const screens: Record<string, ScreenClass> = {
+      CreateImage,
+      ListImages,
+      Main,
+      Options: OptionsView,
+      ShareImage,
+    };
     return screens[name];
   }
 

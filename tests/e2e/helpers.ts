@@ -43,7 +43,8 @@ export async function seedPosters(page: Page, posters: PosterSeed[]): Promise<vo
       const req = indexedDB.open('torvale', 1);
       req.onupgradeneeded = () => {
         const d = req.result;
-        for (const name of ['posters', 'poster-images']) if (!d.objectStoreNames.contains(name)) d.createObjectStore(name, { keyPath: 'id' });
+        for (const name of ['posters', 'poster-images'])
+          if (!d.objectStoreNames.contains(name)) d.createObjectStore(name, { keyPath: 'id' });
         if (!d.objectStoreNames.contains('meta')) d.createObjectStore('meta', { keyPath: 'key' });
       };
       req.onsuccess = () => resolve(req.result);

@@ -4,10 +4,13 @@ import { MASTHEADS, openApp, seedPosters, seedStorage, soundSetting, storedOptio
 test.describe('first start', () => {
   test.use({ locale: 'de-AT' });
 
-  test('stores the defaults, asks for the German texts and shows the four mastheads in order', async ({ page }) => {
+  test('stores the defaults, asks for the German texts and shows the four mastheads in order', async ({
+    page,
+  }) => {
     const localeRequests: string[] = [];
     page.on('request', (r) => {
-      if (r.url().includes('/resources/locales/')) localeRequests.push(new URL(r.url()).pathname + new URL(r.url()).search);
+      if (r.url().includes('/resources/locales/'))
+        localeRequests.push(new URL(r.url()).pathname + new URL(r.url()).search);
     });
     await openApp(page);
     expect(await storedOptions(page)).toEqual([
@@ -21,12 +24,9 @@ test.describe('first start', () => {
       await expect(buttons.nth(i)).toHaveClass(`menu-${key}`);
       await expect(buttons.nth(i).locator('img')).toHaveAttribute('src', `resources/images/logo-${key}.png`);
     }
-    expect(await buttons.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')))).toEqual([
-      'La Candela',
-      'Dawn Ledger',
-      'Week Markets',
-      'Evening Bugle',
-    ]);
+    expect(
+      await buttons.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt'))),
+    ).toEqual(['La Candela', 'Dawn Ledger', 'Week Markets', 'Evening Bugle']);
     await expect(page.locator('#tvl-start')).toHaveCount(0);
   });
 });
@@ -72,7 +72,9 @@ test('with sound on the opening and tap sounds are loaded', async ({ page }) => 
     if (r.url().endsWith('.mp3')) sounds.push(new URL(r.url()).pathname);
   });
   await openApp(page);
-  await expect.poll(() => sounds.sort()).toEqual(['/resources/sounds/init-app.mp3', '/resources/sounds/tap-button.mp3']);
+  await expect
+    .poll(() => sounds.sort())
+    .toEqual(['/resources/sounds/init-app.mp3', '/resources/sounds/tap-button.mp3']);
 });
 
 test.describe('bad stored data and refused storage', () => {

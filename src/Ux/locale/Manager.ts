@@ -1,8 +1,13 @@
-import { registry } from '../../platform/ui/Registry';
-import type { Component, ComponentConfig } from '../../platform/ui/Component';
 import { type RequestOptions, type RequestResult, requestText } from '../../platform/net/request';
+import type { Component, ComponentConfig } from '../../platform/ui/Component';
+import { registry } from '../../platform/ui/Registry';
 
-export type LocaleCallback = (manager: LocaleManager, options: RequestOptions, success: boolean, response: RequestResult) => void;
+export type LocaleCallback = (
+  manager: LocaleManager,
+  options: RequestOptions,
+  success: boolean,
+  response: RequestResult,
+) => void;
 export type Decoder = (options: RequestOptions, success: boolean, response: RequestResult) => unknown;
 
 /** Shows and hides the load mask during a language change (the device's dialogs). */
@@ -56,7 +61,8 @@ export class LocaleManager {
   }
 
   setConfig(settings: Record<string, unknown>): this {
-    for (const [name, value] of Object.entries(settings ?? {})) (this as Record<string, unknown>)[`_${name}`] = value;
+    for (const [name, value] of Object.entries(settings ?? {}))
+      (this as Record<string, unknown>)[`_${name}`] = value;
     return this;
   }
 
@@ -124,7 +130,10 @@ export class LocaleManager {
     let value: unknown = this._locale;
     for (const part of String(key).split('.')) {
       if (!present(value)) break;
-      value = typeof value === 'object' && Object.hasOwn(value as object, part) ? (value as Record<string, unknown>)[part] : undefined;
+      value =
+        typeof value === 'object' && Object.hasOwn(value as object, part)
+          ? (value as Record<string, unknown>)[part]
+          : undefined;
     }
     return present(value) ? (value as T) : defaultValue;
   }

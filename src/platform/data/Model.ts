@@ -63,7 +63,8 @@ export class Model {
     for (const f of this.fields) {
       const v = rec[f.name];
       if (v === undefined || v === null) continue;
-      if (f.type === 'int' && typeof v !== 'number' && !(f.name === 'id' && typeof v === 'string')) return false;
+      if (f.type === 'int' && typeof v !== 'number' && !(f.name === 'id' && typeof v === 'string'))
+        return false;
       if (f.type === 'string' && typeof v !== 'string') return false;
       if (f.type === 'boolean' && typeof v !== 'boolean') return false;
     }

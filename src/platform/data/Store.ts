@@ -188,7 +188,8 @@ export class Store<R extends Model = Model> {
   /** Marks a changed record; writes it through when auto-syncing. */
   save(record: R): Promise<void> {
     // A per-record proxy's create is a put: writing the record again updates it.
-    if (this.records.includes(record) && !this.pendingCreates.includes(record)) this.pendingCreates.push(record);
+    if (this.records.includes(record) && !this.pendingCreates.includes(record))
+      this.pendingCreates.push(record);
     return this.autoSync ? this.track(this.sync()) : Promise.resolve();
   }
 

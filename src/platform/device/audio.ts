@@ -24,7 +24,10 @@ export function webAudio(win: Window = window): AudioService {
 
   const context = (): AudioContext | null => {
     if (ctx) return ctx;
-    const w = win as unknown as { AudioContext?: typeof AudioContext; webkitAudioContext?: typeof AudioContext };
+    const w = win as unknown as {
+      AudioContext?: typeof AudioContext;
+      webkitAudioContext?: typeof AudioContext;
+    };
     const Ctor = w.AudioContext ?? w.webkitAudioContext;
     if (!Ctor) return null;
     ctx = new Ctor();
@@ -34,7 +37,8 @@ export function webAudio(win: Window = window): AudioService {
   const resume = () => {
     if (ctx && ctx.state !== 'running') void ctx.resume().catch(() => undefined);
   };
-  for (const type of ['pointerdown', 'touchend', 'keydown']) win.addEventListener(type, resume, { capture: true });
+  for (const type of ['pointerdown', 'touchend', 'keydown'])
+    win.addEventListener(type, resume, { capture: true });
 
   function load(
     id: string,
@@ -62,7 +66,7 @@ export function webAudio(win: Window = window): AudioService {
         if (loading.get(id) !== token) return;
         loading.delete(id);
         const old = sounds.get(id);
-        old?.playing.forEach((s) => s.stop());
+        for (const s of old?.playing ?? []) s.stop();
         sounds.set(id, { buffer, voices: Math.max(1, voices), volume, playing: [] });
         success?.();
       })

@@ -69,8 +69,12 @@ export function domDialogs(host: () => HTMLElement = () => document.body): Dialo
 
   return {
     alert(text, callback, title = 'Alert', buttonName) {
-      open('alert', text, title, [{ cls: 'tvl-dialog-ok', label: buttonName ?? message('button.ok'), answer: 'ok' }], () =>
-        callback?.(),
+      open(
+        'alert',
+        text,
+        title,
+        [{ cls: 'tvl-dialog-ok', label: buttonName ?? message('button.ok'), answer: 'ok' }],
+        () => callback?.(),
       );
     },
     confirm(text, callback, title = 'Confirm') {

@@ -1,9 +1,9 @@
 import { type Disposable, DisposableStore } from '../lifecycle';
 import { type AnimationSpec, animate } from './animation';
+import type { Container } from './Container';
 import { addDisposableListener } from './dom';
 import { kindEvents } from './KindEvents';
 import { registry } from './Registry';
-import type { Container } from './Container';
 
 export type Dock = 'top' | 'bottom' | 'left' | 'right';
 
@@ -128,9 +128,9 @@ export class Component<C extends ComponentConfig = ComponentConfig> {
 
   // Kinds -------------------------------------------------------------------
 
-  static kindChain(ctor: Function): string[] {
+  static kindChain(ctor: object): string[] {
     const kinds: string[] = [];
-    let c: Function | null = ctor;
+    let c: object | null = ctor;
     while (c && c !== Function.prototype) {
       if (Object.hasOwn(c, 'kind')) kinds.push((c as typeof Component).kind);
       c = Object.getPrototypeOf(c);

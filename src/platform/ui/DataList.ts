@@ -1,6 +1,6 @@
-import type { Disposable } from '../lifecycle';
 import type { Model } from '../data/Model';
 import type { Store } from '../data/Store';
+import type { Disposable } from '../lifecycle';
 import { Component, type ComponentConfig } from './Component';
 import { addDisposableListener } from './dom';
 
@@ -26,8 +26,16 @@ export class DataList<R extends Model = Model> extends Component<DataListConfig<
     const { store } = this.config;
     if (this.config.inline) this.el.classList.add('tvl-inline');
     this.refresh();
-    this.own(store.onDidAdd(({ records }) => records.forEach((r) => this.insertItem(r))));
-    this.own(store.onDidRemove(({ records }) => records.forEach((r) => this.removeItem(r))));
+    this.own(
+      store.onDidAdd(({ records }) => {
+        for (const r of records) this.insertItem(r);
+      }),
+    );
+    this.own(
+      store.onDidRemove(({ records }) => {
+        for (const r of records) this.removeItem(r);
+      }),
+    );
     this.own(store.onDidRefresh(() => this.refresh()));
   }
 
@@ -70,7 +78,10 @@ export class DataList<R extends Model = Model> extends Component<DataListConfig<
   }
 
   /** Taps on item elements carrying one of the classes; other taps are ignored. */
-  onDelegatedTap(classes: string[], handler: (target: HTMLElement, record: R | undefined) => void): Disposable {
+  onDelegatedTap(
+    classes: string[],
+    handler: (target: HTMLElement, record: R | undefined) => void,
+  ): Disposable {
     return this.own(
       addDisposableListener(this.el, 'click', (event) => {
         let node = event.target as HTMLElement | null;

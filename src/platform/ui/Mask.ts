@@ -7,7 +7,11 @@ const masks: HTMLElement[] = [];
  * A dimming layer that covers the viewport behind a modal overlay and takes
  * every tap meant for what lies beneath.
  */
-export function createMask(before: HTMLElement, cls: string[] = [], onTap?: () => void): Disposable & { el: HTMLElement } {
+export function createMask(
+  before: HTMLElement,
+  cls: string[] = [],
+  onTap?: () => void,
+): Disposable & { el: HTMLElement } {
   const el = document.createElement('div');
   el.className = ['tvl-mask', ...cls].join(' ');
   el.setAttribute('aria-hidden', 'true');

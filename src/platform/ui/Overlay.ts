@@ -50,7 +50,8 @@ export class Overlay<C extends OverlayConfig = OverlayConfig> extends Container<
       this.own(this.mask);
     }
     const shown = super.show();
-    if (this.config.modal && !this.focusTrap) this.focusTrap = this.own(trapFocus(this.el, this.initialFocus()));
+    if (this.config.modal && !this.focusTrap)
+      this.focusTrap = this.own(trapFocus(this.el, this.initialFocus()));
     return shown;
   }
 

@@ -18,7 +18,9 @@ const FRAMES: Record<AnimationName, Keyframe[]> = {
 
 const DEFAULT_DURATION = 250;
 
-export function animationOf(spec: AnimationSpec | undefined): { type: AnimationName; duration: number } | null {
+export function animationOf(
+  spec: AnimationSpec | undefined,
+): { type: AnimationName; duration: number } | null {
   if (!spec) return null;
   if (typeof spec === 'string') return { type: spec, duration: DEFAULT_DURATION };
   return { type: spec.type, duration: spec.duration ?? DEFAULT_DURATION };

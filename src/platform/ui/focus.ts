@@ -39,7 +39,8 @@ export function trapFocus(root: HTMLElement, initial?: HTMLElement | null): Disp
   return {
     dispose() {
       keys.dispose();
-      if (previous?.isConnected && root.contains(document.activeElement)) previous.focus({ preventScroll: true });
+      if (previous?.isConnected && root.contains(document.activeElement))
+        previous.focus({ preventScroll: true });
       else if (previous?.isConnected && document.activeElement === document.body)
         previous.focus({ preventScroll: true });
     },

@@ -11,7 +11,12 @@ const LOCALE = {
 
 function ok(body: unknown, status = 200) {
   return (options: RequestOptions): Promise<RequestResult> =>
-    Promise.resolve({ success: status < 400, status, responseText: typeof body === 'string' ? body : JSON.stringify(body), options });
+    Promise.resolve({
+      success: status < 400,
+      status,
+      responseText: typeof body === 'string' ? body : JSON.stringify(body),
+      options,
+    });
 }
 
 function loaded(locale: unknown = LOCALE) {
@@ -67,7 +72,12 @@ describe('LocaleManager settings and requests', () => {
     const m = new LocaleManager();
     const request = vi.fn(ok(LOCALE));
     m.setRequest(request);
-    m.setConfig({ tpl, language, requestConfig: { method: 'GET', params: { language: 'xx', v: '1' } }, callback: () => {} });
+    m.setConfig({
+      tpl,
+      language,
+      requestConfig: { method: 'GET', params: { language: 'xx', v: '1' } },
+      callback: () => {},
+    });
     await new Promise((r) => m.init(r));
     expect(request).toHaveBeenCalledTimes(1);
     expect(request.mock.calls[0][0]).toMatchObject({ url, method: 'GET', params: { language, v: '1' } });
@@ -77,7 +87,11 @@ describe('LocaleManager settings and requests', () => {
     const m = new LocaleManager();
     const order: string[] = [];
     m.setRequest(ok(LOCALE));
-    m.setConfig({ tpl: '{locale}.json', language: 'en', callback: (mgr: unknown) => order.push(`hook:${mgr === m}`) });
+    m.setConfig({
+      tpl: '{locale}.json',
+      language: 'en',
+      callback: (mgr: unknown) => order.push(`hook:${mgr === m}`),
+    });
     await new Promise<void>((resolve) =>
       m.init((mgr: unknown, options: RequestOptions, success: boolean) => {
         order.push(`caller:${mgr === m}:${options.url}:${success}`);

@@ -36,8 +36,24 @@ afterEach(() => vi.useRealTimers());
 
 describe('settings defaults at start', () => {
   it.each([
-    ['a first start on a German device', undefined, 'de', [['sound', 'true'], ['lang', 'de']]],
-    ['a first start on a Japanese device', undefined, 'ja', [['sound', 'true'], ['lang', 'ja']]],
+    [
+      'a first start on a German device',
+      undefined,
+      'de',
+      [
+        ['sound', 'true'],
+        ['lang', 'de'],
+      ],
+    ],
+    [
+      'a first start on a Japanese device',
+      undefined,
+      'ja',
+      [
+        ['sound', 'true'],
+        ['lang', 'ja'],
+      ],
+    ],
     [
       'a later start with sound off',
       [
@@ -45,10 +61,29 @@ describe('settings defaults at start', () => {
         { id: 'b', name: 'lang', value: 'fr' },
       ],
       'de',
-      [['sound', 'false'], ['lang', 'fr']],
+      [
+        ['sound', 'false'],
+        ['lang', 'fr'],
+      ],
     ],
-    ['a start with only the language stored', [{ id: 'b', name: 'lang', value: 'sv' }], 'de', [['lang', 'sv'], ['sound', 'true']]],
-    ['a start with unreadable settings', 'not json', 'it', [['sound', 'true'], ['lang', 'it']]],
+    [
+      'a start with only the language stored',
+      [{ id: 'b', name: 'lang', value: 'sv' }],
+      'de',
+      [
+        ['lang', 'sv'],
+        ['sound', 'true'],
+      ],
+    ],
+    [
+      'a start with unreadable settings',
+      'not json',
+      'it',
+      [
+        ['sound', 'true'],
+        ['lang', 'it'],
+      ],
+    ],
   ])('%s', async (_case, before, device, after) => {
     if (before === 'not json') {
       localStorage.clear();
@@ -66,7 +101,11 @@ describe('settings defaults at start', () => {
 
   it('launch asks for the stored language file with its "language" parameter', async () => {
     await startApp({ stored: [{ id: 'b', name: 'lang', value: 'nl' }], device: 'de' });
-    expect(requests[0]).toMatchObject({ url: 'resources/locales/nl.json', method: 'GET', params: { language: 'nl' } });
+    expect(requests[0]).toMatchObject({
+      url: 'resources/locales/nl.json',
+      method: 'GET',
+      params: { language: 'nl' },
+    });
   });
 });
 
@@ -93,7 +132,9 @@ describe('the sound gate', () => {
 
   it('reads the setting afresh on every call', async () => {
     const bridge = await startApp({ stored: [{ id: 'a', name: 'sound', value: 'false' }] });
-    const store = (await import('../../../src/platform/data/StoreManager')).StoreManager.lookup('optionsStore');
+    const store = (await import('../../../src/platform/data/StoreManager')).StoreManager.lookup(
+      'optionsStore',
+    );
     store.findRecord('name', 'sound')!.set('value', 'true');
     Torvale.playAudio('tapButton');
     store.findRecord('name', 'sound')!.set('value', 'TRUE');

@@ -8,7 +8,9 @@ export interface FakeBridge extends DeviceBridge {
 }
 
 /** A device that records what the app asks of it. Loads complete at once. */
-export function fakeBridge(opts: { system?: SystemName; language?: string; online?: boolean } = {}): FakeBridge {
+export function fakeBridge(
+  opts: { system?: SystemName; language?: string; online?: boolean } = {},
+): FakeBridge {
   const audioCalls: string[] = [];
   const alerts: { message: string; title?: string }[] = [];
   return {

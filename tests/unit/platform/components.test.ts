@@ -59,7 +59,12 @@ describe('component lookup and lifecycle', () => {
     const panel = Panel.create({ items: [body, bottom] });
     panel.add(Container.create({ name: 'later' }));
     panel.insert(0, top);
-    expect([...panel.el.children].map((e) => (e as HTMLElement).dataset.name)).toEqual(['top', 'body', 'later', 'bottom']);
+    expect([...panel.el.children].map((e) => (e as HTMLElement).dataset.name)).toEqual([
+      'top',
+      'body',
+      'later',
+      'bottom',
+    ]);
     panel.destroy();
   });
 
@@ -138,7 +143,11 @@ describe('data list bound to a store', () => {
     const store = new Store<Item>({
       storeId: 's',
       model: Item,
-      proxy: { read: async () => [{ id: 1, title: 'one' }], create: async (r) => void writes.push(r), destroy: async () => {} },
+      proxy: {
+        read: async () => [{ id: 1, title: 'one' }],
+        create: async (r) => void writes.push(r),
+        destroy: async () => {},
+      },
       autoSync: true,
     });
     await store.load();

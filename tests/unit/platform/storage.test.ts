@@ -1,11 +1,11 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { LocalStorageProxy } from '../../../src/platform/data/LocalStorageProxy';
-import { StorageError } from '../../../src/platform/data/Proxy';
 import { Option } from '../../../src/app/model/Option';
 import { createImagesStore } from '../../../src/app/store/Images';
 import { createOptionsStore } from '../../../src/app/store/Options';
+import { LocalStorageProxy } from '../../../src/platform/data/LocalStorageProxy';
+import { StorageError } from '../../../src/platform/data/Proxy';
 import { MemoryStorage } from '../helpers/MemoryStorage';
 
 const poster = (headline: string) => ({
