@@ -1,0 +1,58 @@
+// Regenerates every image under public/resources/images/ from the sources in this folder:
+//   node tools/resources/build.mjs
+// Artwork is drawn at 3x its CSS size (app icons at their own pixel size) by the system Chromium.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { appIconSvg, closeSvg, gallerySvg, TOOLBAR_KEYS, toolbarSvg } from './icons.mjs';
+import { HEIGHT as LOADING_H, WIDTH as LOADING_W, loadingGif } from './loading.mjs';
+import { KEYS, logoHtml, titleHtml } from './mastheads.mjs';
+import { openRenderer } from './render.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const outDir = join(root, 'public', 'resources', 'images');
+
+/** name → how to draw it; `scale` 3 unless stated. */
+const jobs = [];
+for (const key of KEYS) {
+  jobs.push({ file: `title-${key}.png`, width: 400, height: 80, body: titleHtml(key) });
+  jobs.push({ file: `logo-${key}.png`, width: 300, height: 100, body: logoHtml(key) });
+}
+for (const key of TOOLBAR_KEYS)
+  jobs.push({ file: `${key}.png`, width: 48, height: 48, body: toolbarSvg(key) });
+jobs.push({ file: 'bt-close.png', width: 32, height: 32, body: closeSvg() });
+jobs.push({ file: 'gallery.png', width: 300, height: 80, body: gallerySvg() });
+for (const [file, size, kind] of [
+  ['icons/icon-192.png', 192, 'any'],
+  ['icons/icon-512.png', 512, 'any'],
+  ['icons/icon-maskable-512.png', 512, 'maskable'],
+  ['icons/apple-touch-icon.png', 180, 'apple'],
+]) {
+  jobs.push({ file, width: size, height: size, scale: 1, body: appIconSvg(size, kind) });
+}
+
+function write(file, bytes) {
+  const path = join(outDir, file);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, bytes);
+  return path;
+}
+
+const renderer = await openRenderer();
+try {
+  for (const job of jobs) {
+    const scale = job.scale ?? 3;
+    const png = await renderer.png({ body: job.body, width: job.width, height: job.height, scale });
+    const path = write(job.file, png);
+    console.log(
+      `${relative(root, path).padEnd(52)} ${job.width * scale}×${job.height * scale}  ${(png.length / 1024).toFixed(1)} KB`,
+    );
+  }
+  const gif = await loadingGif(renderer);
+  const path = write('loading.gif', gif);
+  console.log(
+    `${relative(root, path).padEnd(52)} ${LOADING_W}×${LOADING_H}  ${(gif.length / 1024).toFixed(1)} KB`,
+  );
+} finally {
+  await renderer.close();
+}

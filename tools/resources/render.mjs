@@ -1,0 +1,111 @@
+// Renders HTML/SVG artwork to PNG with the system Chromium. Every text run must be drawn with one of
+// the bundled faces: a face that fails to load (or a family that is not bundled) stops the build
+// instead of silently falling back to a system font.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { fontFaceCss } from './fonts.mjs';
+
+const FONT_CSS = fontFaceCss();
+
+function page(body, width, height, css = '') {
+  return `<!doctype html><html><head><meta charset="utf-8"><style>
+${FONT_CSS}
+html,body{margin:0;padding:0;background:transparent}
+body{width:${width}px;height:${height}px;overflow:hidden;position:relative}
+body>svg{display:block}
+${css}
+</style></head><body>${body}</body></html>`;
+}
+
+async function settleFonts(p) {
+  const problems = await p.evaluate(async () => {
+    await document.fonts.ready;
+    const wanted = new Map();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent.trim();
+      if (!text || n.parentElement.closest('style,script')) continue;
+      const s = getComputedStyle(n.parentElement);
+      const key = `${s.fontStyle} ${s.fontWeight} 16px ${s.fontFamily}`;
+      wanted.set(key, (wanted.get(key) ?? '') + text);
+    }
+    const out = [];
+    for (const [spec, text] of wanted) {
+      const faces = await document.fonts.load(spec, text);
+      if (faces.length === 0) out.push(`no bundled face for ${spec}`);
+    }
+    for (const f of document.fonts)
+      if (f.status === 'error') out.push(`failed to load ${f.family} ${f.weight}`);
+    await document.fonts.ready;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    return out;
+  });
+  if (problems.length) throw new Error(`fonts: ${problems.join('; ')}`);
+}
+
+export async function openRenderer() {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    // Fonts are loaded from file:// URLs by a file:// page; without this Chromium treats them as
+    // cross-origin and refuses them.
+    '--allow-file-access-from-files',
+    '--font-render-hinting=none',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+    args,
+  });
+  const dir = mkdtempSync(join(tmpdir(), 'torvale-res-'));
+  const contexts = new Map();
+  let seq = 0;
+
+  async function open(width, height, scale) {
+    if (!contexts.has(scale)) contexts.set(scale, await browser.newContext({ deviceScaleFactor: scale }));
+    const p = await contexts.get(scale).newPage();
+    await p.setViewportSize({ width, height });
+    return p;
+  }
+
+  async function load(p, body, width, height, css) {
+    const file = join(dir, `page-${seq++}.html`);
+    writeFileSync(file, page(body, width, height, css));
+    await p.goto(pathToFileURL(file).href);
+    await settleFonts(p);
+  }
+
+  return {
+    /** Renders `body` at width × height CSS px and returns the PNG bytes (width·scale × height·scale). */
+    async png({ body, width, height, scale = 3, transparent = true, css = '' }) {
+      const p = await open(width, height, scale);
+      try {
+        await load(p, body, width, height, css);
+        return await p.screenshot({ omitBackground: transparent, clip: { x: 0, y: 0, width, height } });
+      } finally {
+        await p.close();
+      }
+    },
+    /** Opens a page and hands it to `fn` (used for frame-by-frame work such as the loading GIF). */
+    async withPage({ body, width, height, scale = 1, css = '' }, fn) {
+      const p = await open(width, height, scale);
+      try {
+        await load(p, body, width, height, css);
+        return await fn(p);
+      } finally {
+        await p.close();
+      }
+    },
+    async close() {
+      await browser.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
