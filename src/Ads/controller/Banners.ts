@@ -1,4 +1,162 @@
 import { Controller } from '../../app/controller/Controller';
+import { global } from '../../app/global';
+import { Torvale } from '../../app/Torvale';
+import type { RecordData } from '../../platform/data/Model';
+import type { Store } from '../../platform/data/Store';
+import { StoreManager } from '../../platform/data/StoreManager';
+import { type JsonpOptions, type JsonpResult, requestJsonp } from '../../platform/net/jsonp';
+import { Manager } from '../../Ux/locale/Manager';
+import type { Banner } from '../model/Banner';
+import type { Config } from '../model/Config';
+import { Banners as BannersView } from '../view/Banners';
+import { CONFIG_FIELDS, type MergePlan, planMerge, toWholeNumber } from './mergeReply';
 
-// Built out in its own change: the ads download and the overlay trigger.
-export class Banners extends Controller {}
+/** The screens over which the overlay may appear; the settings screen is not one of them. */
+export const AD_SCREENS = ['Main', 'CreateImage', 'ListImages', 'ShareImage'] as const;
+
+/** Repetitions after a failed request: attempts 0 to 3, so at most four requests per start. */
+const LAST_ATTEMPT = 3;
+
+const MINUTE = 60_000;
+
+function isReplyObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The stored configuration: the first record that has an identifier. */
+export function storedConfig(configs: Store<Config>): Config | undefined {
+  return configs.findBy((r) => r.id !== undefined && r.id !== null && r.id !== '');
+}
+
+/** Writes a store; on the ads path a failed write is dropped without a word. */
+function write(store: Store): void {
+  void store.sync().catch(() => {});
+}
+
+/**
+ * The house ads: fetches the configuration and banners at start, keeps them
+ * on the device, and shows the banner overlay over the screens that the
+ * configuration names, at most once per configured period.
+ */
+export class Banners extends Controller {
+  /** The request facility; tests hand in their own. */
+  jsonp: (options: JsonpOptions) => Promise<JsonpResult> = (options) => requestJsonp(options);
+  /** The clock; tests hand in their own. */
+  now: () => number = () => Date.now();
+
+  private get configs(): Store<Config> {
+    return StoreManager.lookup<Config>('adsConfigStore');
+  }
+
+  private get banners(): Store<Banner> {
+    return StoreManager.lookup<Banner>('adsBannersStore');
+  }
+
+  override init(): void {
+    // Offline at start: nothing is asked for and nothing is shown this run.
+    if (!Torvale.device.facts.isOnline()) return;
+    this.request();
+    for (const kind of AD_SCREENS) this.listen(kind, 'render', (_screen, name) => this.adsControl(name));
+  }
+
+  /** Asks the ads server once; a failure is repeated at once until attempt 3 has failed. */
+  request(attempt?: number): void {
+    const n = Number.isInteger(attempt) ? (attempt as number) : 0;
+    const options: JsonpOptions = {
+      url: global.uri.ads,
+      // The language is read now: a repetition carries the language current when it is sent.
+      params: { idApp: global.app.id, lang: Manager.getLanguage(), code: global.app.serial },
+    };
+    void this.jsonp(options)
+      .catch((): JsonpResult => ({ success: false, reason: 'network' }))
+      .then((result) => {
+        // A reply that is not an object is not the reply the server promises.
+        if (result.success && isReplyObject(result.value)) {
+          try {
+            this.mergeReply(result.value);
+          } catch {
+            // Failures on the ads path are dropped.
+          }
+          return;
+        }
+        if (n < LAST_ATTEMPT) {
+          console.debug('ads request failed, attempt', n);
+          this.request(n + 1);
+        }
+      });
+  }
+
+  /** Keeps what a reply brings, as `planMerge` decides. */
+  mergeReply(reply: Record<string, unknown>): MergePlan {
+    const configs = this.configs;
+    const banners = this.banners;
+    const stored = storedConfig(configs);
+    const plan = planMerge(stored ? { hash: stored.get('hash') } : undefined, reply, this.now());
+    applyMerge(plan, configs, banners, stored);
+    return plan;
+  }
+
+  /** Shows the overlay over a screen that has just been built, when the configuration allows it. */
+  adsControl(kind: string): void {
+    try {
+      const configs = this.configs;
+      const config = storedConfig(configs);
+      if (!config) throw new Error('no ads configuration');
+      const views = config.get('views');
+      if (typeof views !== 'string') throw new Error('no views');
+      if (!views.includes(kind)) return;
+      if (config.get('show') !== true) return;
+      if (!this.diffTime(configs, config)) return;
+      const overlay = BannersView.create({ store: this.banners, isPhone: Torvale.device.facts.isPhone });
+      Torvale.viewport.addFloating(overlay);
+      void overlay.show();
+    } catch {
+      // Dropped without a message; a date already moved by diffTime stays moved.
+    }
+  }
+
+  /**
+   * Whether a full period has passed since the configuration's date (strictly
+   * more: exactly one period is not enough). If so, the date becomes now.
+   */
+  diffTime(store: Store<Config>, config: Config): boolean {
+    const now = this.now();
+    const period = toWholeNumber(config.get('period'));
+    const date = Number(config.get('date'));
+    // A period or date that cannot be read never opens the overlay.
+    if (period === undefined || !Number.isFinite(date)) return false;
+    if (now - date > period * MINUTE) {
+      const record = store.getById(config.id as string | number);
+      if (!record) throw new Error('the configuration is not in the store');
+      record.set('date', now);
+      void store.save(record).catch(() => {});
+      write(store);
+      return true;
+    }
+    return false;
+  }
+}
+
+/** Carries a merge plan out on the two stores and writes them. */
+export function applyMerge(
+  plan: MergePlan,
+  configs: Store<Config>,
+  banners: Store<Banner>,
+  stored: Config | undefined,
+): void {
+  const { config } = plan;
+  if (config.action === 'add') {
+    configs.add({ ...config.values });
+  } else if (config.action === 'update' && stored) {
+    for (const field of CONFIG_FIELDS) stored.set(field, config.values[field]);
+    stored.set('date', config.values.date);
+    void configs.save(stored).catch(() => {});
+  }
+  write(configs);
+  if (plan.banners) {
+    void banners.removeAll().catch(() => {});
+    write(banners);
+    for (const data of plan.banners) banners.add({ ...data } as RecordData);
+    write(banners);
+  }
+}

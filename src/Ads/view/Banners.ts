@@ -1,7 +1,85 @@
-import { Overlay } from '../../platform/ui/Overlay';
+import type { Store } from '../../platform/data/Store';
+import { StoreManager } from '../../platform/data/StoreManager';
+import { Button } from '../../platform/ui/Button';
+import { Container } from '../../platform/ui/Container';
+import { Overlay, type OverlayConfig } from '../../platform/ui/Overlay';
+import { Manager } from '../../Ux/locale/Manager';
+import type { Banner } from '../model/Banner';
+import { BannerBox } from './BannerBox';
 
-// Built out in its own change.
-export class Banners extends Overlay {
+export interface BannersConfig extends OverlayConfig {
+  /** The banners to show, in their order; the store "adsBannersStore" when not given. */
+  store?: Store<Banner>;
+  /** Phones get boxes of half the size. */
+  isPhone?: boolean;
+}
+
+/**
+ * The banner overlay: a close button above a scrolling list of banner boxes,
+ * built from the banners stored at the moment it is created. Closing it
+ * destroys it at once.
+ */
+export class Banners extends Overlay<BannersConfig> {
   static override kind = 'AdsBanners';
   static override baseCls = 'ads-kro';
+
+  private closeButton: Button | null = null;
+
+  constructor(config: BannersConfig = {}) {
+    super({
+      modal: true,
+      layout: 'fit',
+      showAnimation: { type: 'fadeIn', duration: 500 },
+      label: stringOr(Manager.get('a11y.banner'), undefined),
+      ...config,
+    });
+  }
+
+  protected override initialize(): void {
+    super.initialize();
+    try {
+      this.build();
+    } catch (err) {
+      // A banner that cannot be built leaves no half-made overlay behind.
+      this.destroy();
+      throw err;
+    }
+    this.on('escape', () => void this.hide());
+  }
+
+  private build(): void {
+    const store = this.config.store ?? StoreManager.lookup<Banner>('adsBannersStore');
+    this.closeButton = Button.create({
+      baseCls: 'adz-kro-close',
+      docked: 'top',
+      label: stringOr(Manager.get('a11y.closeAds'), 'Close'),
+      handler: () => void this.hide(),
+    });
+    this.closeButton.el.style.setProperty('right', '0');
+    const list = Container.create({
+      id: 'ads-kro-container',
+      baseCls: 'ads-kro-container',
+      scrollable: true,
+    });
+    list.el.style.setProperty('overflow-y', 'auto');
+    this.add([this.closeButton, list]);
+    const linkLabel = stringOr(Manager.get('a11y.banner'), undefined);
+    for (const record of store.getRange()) {
+      list.add(BannerBox.create({ record, isPhone: !!this.config.isPhone, linkLabel }));
+    }
+  }
+
+  protected override initialFocus(): HTMLElement | null {
+    return this.closeButton?.el ?? null;
+  }
+
+  /** Closing: gone at once, mask and all, without a hide effect. */
+  override hide(): Promise<void> {
+    this.destroy();
+    return Promise.resolve();
+  }
+}
+
+function stringOr<T>(value: unknown, fallback: T): string | T {
+  return typeof value === 'string' ? value : fallback;
 }

@@ -1,10 +1,12 @@
 import { StoreManager } from '../../platform/data/StoreManager';
 import { Button } from '../../platform/ui/Button';
 import { Container } from '../../platform/ui/Container';
+import { Manager } from '../../Ux/locale/Manager';
 import { POSTER_TYPES } from '../posterTypes';
 import { Torvale } from '../Torvale';
 import { CreateImage } from './CreateImage';
 import { ListImages } from './ListImages';
+import { Options } from './Options';
 import { Screen } from './Screen';
 
 /** The home screen: the four mastheads and the gallery entry. Every control is an image. */
@@ -44,6 +46,18 @@ export class Main extends Screen {
         baseCls: 'tvl-menu',
         layout: 'vbox',
         items: [Container.create({ baseCls: 'tvl-main-menu', items: mastheads })],
+      }),
+    );
+
+    // The one way to the settings screen.
+    this.add(
+      Button.create({
+        baseCls: 'bt',
+        cls: 'bt-settings',
+        icon: 'resources/images/bt-settings.png',
+        iconAlt: '',
+        label: Manager.get<string>('a11y.settings', 'Settings'),
+        handler: () => Torvale.switchScreen(Options, {}, true),
       }),
     );
   }

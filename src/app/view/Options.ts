@@ -1,7 +1,155 @@
+import { StoreManager } from '../../platform/data/StoreManager';
+import { Button } from '../../platform/ui/Button';
+import { Container } from '../../platform/ui/Container';
+import { FieldSet } from '../../platform/ui/FieldSet';
+import { FormPanel } from '../../platform/ui/FormPanel';
+import { RadioField } from '../../platform/ui/RadioField';
+import { ToggleField } from '../../platform/ui/ToggleField';
+import type { LanguageCode } from '../../Ux/languages';
+import { Manager } from '../../Ux/locale/Manager';
+import { refreshMonthNames } from '../../Ux/locale/refreshMonthNames';
+import { SOUND_TAP } from '../Application';
+import type { Option } from '../model/Option';
+import { Torvale } from '../Torvale';
+import { Main } from './Main';
 import { Screen } from './Screen';
 
-// Built out in its own change; for now the screen exists so that navigation works.
+/**
+ * The language choices in the order offered, each named in its own language
+ * and never translated. German is spelt "Deutsch": the old label "Deutsh"
+ * was a misspelling.
+ */
+export const LANGUAGE_CHOICES: readonly { label: string; code: LanguageCode }[] = [
+  { label: 'Català', code: 'ca' },
+  { label: 'Dansk', code: 'da' },
+  { label: 'Deutsch', code: 'de' },
+  { label: 'English', code: 'en' },
+  { label: 'Español', code: 'es' },
+  { label: 'Français', code: 'fr' },
+  { label: 'Italiano', code: 'it' },
+  { label: 'Norsk Bokmål', code: 'nb' },
+  { label: 'Nederlands', code: 'nl' },
+  { label: 'Português', code: 'pt' },
+  { label: 'Svensk', code: 'sv' },
+];
+
+const LABEL_WIDTH = '70%';
+
+function text(key: string): string {
+  const value = Manager.get(key);
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The settings screen: sound effects on or off and the app's language. Both
+ * take effect at once and are stored at once. The titles are looked up when
+ * the screen is built; only the footer button follows a language change.
+ */
 export class Options extends Screen {
   static override kind = 'Options';
   static override baseCls = 'screen-options';
+
+  private get store() {
+    return StoreManager.lookup<Option>('optionsStore');
+  }
+
+  protected override build(): void {
+    const settings = Torvale.getController('Options');
+    const sound = settings.getValue('sound');
+    const language = settings.getValue('lang');
+
+    this.add(
+      Container.create({
+        name: 'tvl-toolbar',
+        baseCls: 'tvl-toolbar',
+        layout: 'vbox',
+        docked: 'top',
+        items: [
+          Button.create({
+            baseCls: 'bt',
+            cls: 'bt-init',
+            icon: 'resources/images/bt-init.png',
+            iconAlt: '',
+            label: Manager.get<string>('a11y.home', 'Main menu'),
+            handler: () => Torvale.switchScreen(Main, {}, true),
+          }),
+        ],
+      }),
+    );
+
+    const effects = ToggleField.create({
+      name: 'effects',
+      label: text('settings.effects'),
+      labelWidth: LABEL_WIDTH,
+      value: sound === 'true' ? 1 : 0,
+    });
+    effects.on('change', (_field, position) => this.onSoundChange(position));
+
+    const radios = LANGUAGE_CHOICES.map(({ label, code }) => {
+      const radio = RadioField.create({ name: 'language', label, labelWidth: LABEL_WIDTH, value: code });
+      // Selected as soon as it exists, without counting as the user's choice.
+      if (code === language) radio.setChecked(true);
+      radio.on('check', () => this.onLanguageChosen(code));
+      return radio;
+    });
+
+    this.add(
+      FormPanel.create({
+        cls: 'settings-formpanel',
+        flex: true,
+        scrollable: true,
+        items: [
+          FieldSet.create({ title: text('settings.audio'), items: [effects] }),
+          FieldSet.create({ title: text('settings.language'), items: radios }),
+        ],
+      }),
+    );
+
+    this.add(
+      Container.create({
+        baseCls: 'menu-footer',
+        layout: 'vbox',
+        docked: 'bottom',
+        items: [
+          Button.create({
+            baseCls: 'bt-back',
+            cls: 'bt',
+            locales: { text: 'button.back.main' },
+            handler: () => {
+              Torvale.playAudio('tapButton');
+              Torvale.switchScreen(Main);
+            },
+          }),
+        ],
+      }),
+    );
+  }
+
+  /**
+   * The tap sounds before the new value is stored, so it is heard when sound
+   * goes off and not when it comes on. A change without a position stores nothing.
+   */
+  private onSoundChange(position: unknown): void {
+    Torvale.playAudio('tapButton');
+    if (typeof position !== 'number') return;
+    const record = this.store.findRecord('name', 'sound');
+    if (!record) return;
+    if (position === 1) {
+      record.set('value', 'true');
+      // Sound may have been off since launch, so the tap effect may never have been loaded.
+      Torvale.preloadFX('tapButton', SOUND_TAP);
+    } else if (position === 0) {
+      record.set('value', 'false');
+    }
+    void this.store.save(record);
+  }
+
+  private onLanguageChosen(code: LanguageCode): void {
+    const record = this.store.findRecord('name', 'lang');
+    if (!record || record.get('value') === code) return;
+    Torvale.playAudio('tapButton');
+    record.set('value', code);
+    void this.store.save(record);
+    Manager.updateLocale(code, refreshMonthNames);
+  }
 }
