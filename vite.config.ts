@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv } from 'vite';
+import { serviceWorker } from './tools/sw-plugin';
 
 // The deployment settings are read at build time: the committed .env holds the
 // development defaults, and the real environment overrides them.
@@ -12,6 +13,7 @@ export default defineConfig(({ mode }) => {
     // Relative asset paths, so that dist/ works from any static host and any base path.
     base: './',
     define,
+    plugins: [serviceWorker({ source: 'src/sw.ts' })],
     build: { target: 'es2022', assetsInlineLimit: 0 },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },

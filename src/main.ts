@@ -1,13 +1,36 @@
 import './styles/index.css';
 import { Torvale } from './app/Torvale';
 import { createBrowserBridge } from './platform/device/BrowserBridge';
+import type { DeviceBridge } from './platform/device/bridge';
+import { watchUpdates } from './platform/device/updates';
 
 const root = document.getElementById('app') ?? document.body;
 
-Torvale.start(root, createBrowserBridge())
-  .then(() => document.getElementById('tvl-start')?.remove())
+const device = createBrowserBridge();
+
+Torvale.start(root, device)
+  .then(() => {
+    document.getElementById('tvl-start')?.remove();
+    connectUpdates(device);
+  })
   .catch((err) => {
     console.error(err);
     const start = document.getElementById('tvl-start');
     if (start) start.querySelector('p')!.textContent = 'Torvale could not start. Please reload the page.';
+    // A version that cannot start cannot ask either: a fixed one that waits takes over at once.
+    const updates = watchUpdates({ scriptUrl: 'sw.js', enabled: import.meta.env.PROD });
+    updates.onWaiting(() => updates.activateAndReload());
   });
+
+/**
+ * A waiting new version asks the user through the update hook. Its "yes" reloads the app, and that
+ * reload first hands over to the waiting version: a plain reload would keep the old one running.
+ */
+function connectUpdates(bridge: DeviceBridge): void {
+  const updates = watchUpdates({ scriptUrl: 'sw.js', enabled: import.meta.env.PROD });
+  const reload = bridge.app.reload;
+  bridge.app.reload = () => {
+    if (!updates.activateAndReload()) reload();
+  };
+  updates.onWaiting(() => Torvale.onUpdated());
+}

@@ -1,0 +1,122 @@
+// The app's service worker. It keeps every file of one build in a cache of that build's own and
+// answers the app's requests from it, so that after the first visit the app starts and makes
+// posters without a network. A new build installs beside the running one and then waits: the page
+// asks the user, and only a "yes" (a SKIP_WAITING message) lets it take over. Anything that is not
+// a file of the build (the ads server above all) goes to the network untouched, and fails offline
+// the way the app already expects.
+export {};
+
+interface PrecacheEntry {
+  url: string;
+  rev: string;
+}
+
+// Put in by the build: the list of the build's files and a digest over it.
+declare const __PRECACHE__: PrecacheEntry[];
+declare const __CACHE_VERSION__: string;
+
+// The few worker types used here; the project's type library is the page's (DOM).
+interface ExtendableEvent extends Event {
+  waitUntil(promise: Promise<unknown>): void;
+}
+interface FetchEvent extends ExtendableEvent {
+  readonly request: Request;
+  respondWith(response: Promise<Response>): void;
+}
+interface ExtendableMessageEvent extends ExtendableEvent {
+  readonly data: unknown;
+}
+interface WorkerScope {
+  readonly registration: ServiceWorkerRegistration;
+  readonly clients: { claim(): Promise<void> };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
+}
+
+const worker = globalThis as unknown as WorkerScope;
+// Named once: the build writes the list out wherever it is mentioned.
+const PRECACHE = __PRECACHE__;
+const PREFIX = 'torvale-precache-';
+const CACHE = `${PREFIX}${__CACHE_VERSION__}`;
+const scope = new URL(worker.registration.scope);
+const byPath = new Map(PRECACHE.map((entry) => [entry.url, entry]));
+
+/**
+ * The revision is part of the key, so that an unchanged file can be copied from the previous
+ * build's cache instead of being downloaded again.
+ */
+function cacheKey(entry: PrecacheEntry): string {
+  return new URL(`${entry.url}?__rev=${entry.rev}`, scope).href;
+}
+
+async function download(entry: PrecacheEntry): Promise<Response> {
+  // "no-cache": the HTTP cache may still hold the previous build's copy of an unhashed file.
+  const response = await fetch(new Request(new URL(entry.url, scope), { cache: 'no-cache' }));
+  if (!response.ok) throw new Error(`${entry.url} could not be cached: ${response.status}`);
+  // A redirected response may not answer a navigation: keep only its body and headers.
+  if (!response.redirected) return response;
+  return new Response(await response.blob(), { status: response.status, headers: response.headers });
+}
+
+/** Rejects when any file is missing, so a broken build never replaces a working one. */
+async function precache(): Promise<void> {
+  const cache = await caches.open(CACHE);
+  await Promise.all(
+    PRECACHE.map(async (entry) => {
+      const key = cacheKey(entry);
+      if (await cache.match(key)) return;
+      const earlier = await caches.match(key);
+      await cache.put(key, earlier ?? (await download(entry)));
+    }),
+  );
+}
+
+async function dropOtherVersions(): Promise<void> {
+  const names = await caches.keys();
+  await Promise.all(names.filter((n) => n.startsWith(PREFIX) && n !== CACHE).map((n) => caches.delete(n)));
+}
+
+/** The build's file a request asks for; the query is ignored (the locale loader adds one). */
+function entryFor(request: Request): PrecacheEntry | undefined {
+  const url = new URL(request.url);
+  if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return undefined;
+  let path: string;
+  try {
+    path = decodeURIComponent(url.pathname.slice(scope.pathname.length));
+  } catch {
+    return undefined;
+  }
+  if (request.mode === 'navigate' && path === '') path = 'index.html';
+  return byPath.get(path);
+}
+
+async function fromCache(entry: PrecacheEntry, request: Request): Promise<Response> {
+  const cached = await (await caches.open(CACHE)).match(cacheKey(entry));
+  // The browser may have evicted the cache: the network is then the only way left.
+  return cached ?? fetch(request);
+}
+
+worker.addEventListener('install', (event) => {
+  // No skipWaiting here: the running page decides when a new version takes over.
+  event.waitUntil(precache());
+});
+
+worker.addEventListener('activate', (event) => {
+  // claim: the very first visit is served by the worker too, without waiting for a reload.
+  event.waitUntil(dropOtherVersions().then(() => worker.clients.claim()));
+});
+
+worker.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING')
+    event.waitUntil(worker.skipWaiting());
+});
+
+worker.addEventListener('fetch', (event) => {
+  const { request } = event;
+  // A range request wants part of a body; a cached whole one would not answer it.
+  if (request.method !== 'GET' || request.headers.has('range')) return;
+  const entry = entryFor(request);
+  if (entry) event.respondWith(fromCache(entry, request));
+});

@@ -1,0 +1,144 @@
+// Builds the app's service worker: after Vite has written the app, every file of the build (the
+// bundle, the fonts, the public resources) is listed with a digest of its contents, and the worker
+// is compiled with that list inside it. The worker's bytes therefore change whenever any file of the
+// app changes, which is what makes the browser install a new version.
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, posix, relative, resolve, sep } from 'node:path';
+import { build, type Plugin, type ResolvedConfig } from 'vite';
+
+export interface BuiltFile {
+  /** Path below the build folder, with "/" separators. */
+  path: string;
+  content: Uint8Array;
+}
+
+export interface PrecacheEntry {
+  url: string;
+  /** Digest of the file's contents: an entry is fetched again only when it changes. */
+  rev: string;
+}
+
+export const WORKER_FILE = 'sw.js';
+
+function digest(data: string | Uint8Array, length: number): string {
+  return createHash('sha256').update(data).digest('hex').slice(0, length);
+}
+
+/** A built file's name without its extension and without the content hash Vite appends. */
+function stem(fileName: string): string {
+  const bare = fileName.replace(/\.[^.]+$/, '');
+  return bare.replace(/-[\w-]{8}$/, '');
+}
+
+/**
+ * The files the worker keeps, in a stable order. Left out: the worker itself (the browser keeps it),
+ * source maps, hidden files, and a ".woff" font whose ".woff2" twin is built beside it, since every
+ * browser that runs service workers reads woff2 and never asks for the fallback (it is about half
+ * the bytes of the whole build).
+ */
+export function precacheList(files: BuiltFile[]): PrecacheEntry[] {
+  const woff2 = new Set(
+    files
+      .filter((f) => f.path.endsWith('.woff2'))
+      .map((f) => posix.join(posix.dirname(f.path), stem(posix.basename(f.path)))),
+  );
+  return files
+    .filter(({ path }) => {
+      if (path === WORKER_FILE || path.endsWith('.map')) return false;
+      if (path.split('/').some((part) => part.startsWith('.'))) return false;
+      if (path.endsWith('.woff'))
+        return !woff2.has(posix.join(posix.dirname(path), stem(posix.basename(path))));
+      return true;
+    })
+    .map(({ path, content }) => ({ url: path, rev: digest(content, 16) }))
+    .sort((a, b) => (a.url < b.url ? -1 : a.url > b.url ? 1 : 0));
+}
+
+/** The cache version: one digest over the list, so that any changed, added or removed file changes it. */
+export function cacheVersion(entries: PrecacheEntry[]): string {
+  return digest(entries.map((e) => `${e.url} ${e.rev}\n`).join(''), 12);
+}
+
+function readTree(root: string, dir = root): BuiltFile[] {
+  const out: BuiltFile[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...readTree(root, full));
+    else if (entry.isFile())
+      out.push({ path: relative(root, full).split(sep).join('/'), content: readFileSync(full) });
+  }
+  return out;
+}
+
+/** Compiles the worker source into one classic script (module workers are not yet everywhere). */
+async function compileWorker(
+  source: string,
+  root: string,
+  entries: PrecacheEntry[],
+  version: string,
+): Promise<string> {
+  const result = await build({
+    configFile: false,
+    root,
+    publicDir: false,
+    logLevel: 'warn',
+    define: { __PRECACHE__: JSON.stringify(entries), __CACHE_VERSION__: JSON.stringify(version) },
+    build: {
+      write: false,
+      target: 'es2020',
+      minify: true,
+      emptyOutDir: false,
+      copyPublicDir: false,
+      lib: { entry: source, formats: ['iife'], name: 'TorvaleWorker', fileName: () => WORKER_FILE },
+    },
+  });
+  const outputs = Array.isArray(result) ? result : [result];
+  for (const out of outputs) {
+    if (!('output' in out)) continue;
+    const chunk = out.output.find((o) => o.type === 'chunk');
+    if (chunk && chunk.type === 'chunk') return chunk.code;
+  }
+  throw new Error('the service worker did not compile');
+}
+
+/** Writes sw.js into a finished build folder and returns what it precaches. */
+export async function writeServiceWorker(
+  outDir: string,
+  source: string,
+  root = process.cwd(),
+): Promise<{ entries: PrecacheEntry[]; version: string; bytes: number }> {
+  const files = readTree(outDir);
+  const entries = precacheList(files);
+  const version = cacheVersion(entries);
+  const code = await compileWorker(source, root, entries, version);
+  writeFileSync(join(outDir, WORKER_FILE), code);
+  const kept = new Set(entries.map((e) => e.url));
+  const bytes = files.filter((f) => kept.has(f.path)).reduce((n, f) => n + f.content.byteLength, 0);
+  return { entries, version, bytes };
+}
+
+/** Adds the service worker to production builds; the dev server never gets one. */
+export function serviceWorker(options: { source: string }): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'torvale:service-worker',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        if (config.build.write === false || config.build.ssr) return;
+        const outDir = resolve(config.root, config.build.outDir);
+        const source = resolve(config.root, options.source);
+        const { entries, version, bytes } = await writeServiceWorker(outDir, source, config.root);
+        config.logger.info(
+          `${WORKER_FILE}: ${entries.length} files precached (${(bytes / 1024).toFixed(0)} kB), cache version ${version}`,
+        );
+      },
+    },
+  };
+}
