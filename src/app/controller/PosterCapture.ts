@@ -1,4 +1,126 @@
-import type { Screen } from '../view/Screen';
+import { StoreManager } from '../../platform/data/StoreManager';
+import type { CaptureAnswer, SystemName } from '../../platform/device/bridge';
+import { type Disposable, disposableTimeout } from '../../platform/lifecycle';
+import { Manager } from '../../Ux/locale/Manager';
+import { Torvale } from '../Torvale';
+import { uuidGenerator } from '../uuidGenerator';
+import { ShareImage } from '../view/ShareImage';
 
-// Built out in its own change: the create action (preview, capture, record, share screen).
-export function createAction(_editor: Screen): void {}
+export const SEPARATOR = '<!--separator--!>';
+
+/** The poster is captured this long after the tap, once preview mode has been painted. */
+export const CAPTURE_DELAY_MS = 500;
+
+/** What the create action needs of the editor screen. */
+export interface PosterEditor {
+  getType(): string | null;
+  getHeadline(): string | null;
+  getBrief(): string | null;
+  getDate(): string | null;
+  getPlace(): string | null;
+  addCls(cls: string): void;
+  removeCls(cls: string): void;
+  own<T extends Disposable>(item: T): T;
+  readonly isDestroyed: boolean;
+}
+
+/**
+ * The two pieces of a capture answer: Android sends one text with the image,
+ * the separator and the path; other systems a list of image and path. An
+ * Android text without the separator is all image, with an empty path.
+ */
+export function splitCaptureAnswer(answer: CaptureAnswer, system: SystemName): { img: string; uri: string } {
+  if (system === 'Android' && typeof answer === 'string') {
+    const [img, uri] = answer.split(SEPARATOR);
+    return { img: img ?? '', uri: uri ?? '' };
+  }
+  if (Array.isArray(answer)) return { img: String(answer[0] ?? ''), uri: String(answer[1] ?? '') };
+  // A service answering in the other system's form: still keep the picture.
+  const [img, uri] = String(answer).split(SEPARATOR);
+  return { img: img ?? '', uri: uri ?? '' };
+}
+
+const text = (key: string) => String(Manager.get(key, ''));
+
+/** Editors with a capture under way: a second tap in the delay must not make a second poster. */
+const capturing = new WeakSet<PosterEditor>();
+
+/**
+ * The create button: preview mode, the capture 500 ms later, the poster
+ * record, the alert, then the share screen. The record's write is awaited
+ * before the alert, so the user is never told a poster was kept when it was
+ * not; a poster that could not be kept still opens for sharing.
+ */
+export function createAction(editor: PosterEditor): void {
+  if (capturing.has(editor)) return;
+  capturing.add(editor);
+  Torvale.playAudio('tapButton');
+  editor.addCls('preview-screen');
+  editor.own(
+    disposableTimeout(() => {
+      if (editor.isDestroyed) return;
+      Torvale.device.screenshot.capture(
+        (answer) => void onCaptured(editor, answer),
+        (message) => onFailed(editor, message),
+      );
+    }, CAPTURE_DELAY_MS),
+  );
+}
+
+async function onCaptured(editor: PosterEditor, answer: CaptureAnswer): Promise<void> {
+  const device = Torvale.device;
+  const itemId = uuidGenerator().generate();
+  const { img, uri } = splitCaptureAnswer(answer, device.facts.system);
+  let stored = true;
+  try {
+    await StoreManager.lookup('imagesStore').addAndWrite({
+      itemId,
+      type: editor.getType(),
+      headline: editor.getHeadline(),
+      brief: editor.getBrief(),
+      date: editor.getDate(),
+      place: editor.getPlace(),
+      language: Manager.getLanguage(),
+      img,
+      uri,
+      public_uri: '',
+    });
+  } catch (err) {
+    console.error('The poster could not be stored:', err);
+    stored = false;
+  }
+  device.dialogs.alert(
+    text(stored ? 'msg.share.it' : 'msg.error.stored'),
+    () => {
+      capturing.delete(editor);
+      Torvale.switchScreen(
+        ShareImage,
+        {
+          viewReferer: 'CreateImage',
+          itemId,
+          headline: editor.getHeadline(),
+          brief: editor.getBrief(),
+          date: editor.getDate(),
+          place: editor.getPlace(),
+          language: Manager.getLanguage(),
+          img,
+          uri,
+          publicUri: '',
+        },
+        false,
+      );
+    },
+    'Torvale',
+  );
+}
+
+function onFailed(editor: PosterEditor, message: string): void {
+  Torvale.device.dialogs.alert(
+    `${text('msg.error.saved')}: ${message}`,
+    () => {
+      capturing.delete(editor);
+      editor.removeCls('preview-screen');
+    },
+    'Torvale',
+  );
+}

@@ -3,31 +3,34 @@ import { webAudio } from './audio';
 import type { DeviceBridge } from './bridge';
 import { domDialogs } from './dialogs';
 import { browserFacts } from './facts';
+import { opfsFiles } from './files';
+import { opfsImageSaver } from './imageSaver';
 import { setMessageLookup } from './messages';
+import { browserScreenshot } from './screenshot';
 import { memorySession } from './session';
-import {
-  noBackKey,
-  unavailableFiles,
-  unavailableImageSaver,
-  unavailablePicture,
-  unavailableScreenshot,
-  unavailableSharing,
-} from './unavailable';
+import { browserSharing } from './sharing';
+import { noBackKey, unavailablePicture } from './unavailable';
 
 /** The device bridge on plain browser APIs. */
 export function createBrowserBridge(): DeviceBridge {
   const facts = browserFacts();
+  const viewport = () => document.querySelector<HTMLElement>('.tvl-viewport') ?? document.body;
+  const dialogs = domDialogs(viewport);
   return {
     facts,
-    dialogs: domDialogs(() => document.querySelector<HTMLElement>('.tvl-viewport') ?? document.body),
+    dialogs,
     session: memorySession(),
     app: browserAppControl(),
     audio: webAudio(),
     picture: unavailablePicture,
-    files: unavailableFiles,
-    screenshot: unavailableScreenshot,
-    sharing: unavailableSharing,
-    imageSaver: unavailableImageSaver,
+    files: opfsFiles(),
+    screenshot: browserScreenshot({
+      target: viewport,
+      system: facts.system,
+      devicePixelRatio: () => facts.devicePixelRatio(),
+    }),
+    sharing: browserSharing({ notify: (text) => dialogs.alert(text, undefined, document.title) }),
+    imageSaver: opfsImageSaver(),
     backKey: noBackKey,
     setMessages: setMessageLookup,
   };

@@ -1,0 +1,111 @@
+import type { CaptureAnswer, ScreenshotService, SystemName } from './bridge';
+import { dataUrlToBlob, opfsRoot, writeFileAt } from './files';
+import { message } from './messages';
+
+/** The separator of the Android answer form: image, separator, path in one text. */
+export const ANSWER_SEPARATOR = '<!--separator--!>';
+
+/**
+ * iOS draws a canvas of 16,777,216 pixels or more as blank, without an error;
+ * staying under it everywhere keeps a capture from a tablet or a large
+ * desktop window from silently becoming an empty picture.
+ */
+export const MAX_CANVAS_PIXELS = 16_777_216;
+
+/**
+ * JPEG quality of the stored picture. Measured on a 390 × 844 phone page at
+ * 3x: at 0.85 a poster with a photo stays well under 600 KB and the headline's
+ * edges show no ringing; 0.92 nearly doubles the size for no visible gain.
+ */
+export const JPEG_QUALITY = 0.85;
+
+/** Where captures are kept in the origin-private file system. */
+export const CAPTURE_FOLDER = 'posters';
+
+/** The largest scale not above the device pixel ratio whose canvas stays under the pixel limit. */
+export function captureScale(width: number, height: number, dpr: number): number {
+  const w = Math.max(1, width);
+  const h = Math.max(1, height);
+  let scale = Math.max(dpr, 0.1);
+  if (Math.ceil(w * scale) * Math.ceil(h * scale) >= MAX_CANVAS_PIXELS) {
+    scale = Math.sqrt((MAX_CANVAS_PIXELS - 1) / (w * h));
+    // Rounding the canvas up can still cross the limit; step down until it does not.
+    while (Math.ceil(w * scale) * Math.ceil(h * scale) >= MAX_CANVAS_PIXELS) scale *= 0.999;
+  }
+  return scale;
+}
+
+export function answerFor(system: SystemName, image: string, path: string): CaptureAnswer {
+  return system === 'Android' ? `${image}${ANSWER_SEPARATOR}${path}` : [image, path];
+}
+
+export interface ScreenshotOptions {
+  /** The element that is "the screen": the app's viewport. */
+  target: () => HTMLElement;
+  system: SystemName;
+  devicePixelRatio: () => number;
+  /** The clock for file names; a parameter so that names can be predicted. */
+  now?: () => number;
+}
+
+/** Draws the element on a canvas at the scale. Loaded only when a capture starts. */
+async function renderToCanvas(el: HTMLElement, scale: number): Promise<HTMLCanvasElement> {
+  const { snapdom } = await import('@zumer/snapdom');
+  return snapdom.toCanvas(el, {
+    scale,
+    dpr: 1,
+    embedFonts: true,
+    // The page is painted opaque; a transparent corner would turn black in the JPEG.
+    backgroundColor: '#ffffff',
+  });
+}
+
+function reasonOf(err: unknown): string {
+  if (err instanceof Error && err.message) return err.message;
+  if (typeof err === 'string' && err) return err;
+  if (err && typeof err === 'object' && 'type' in err)
+    return `a ${(err as Event).type} event while drawing the page`;
+  return String(err);
+}
+
+/**
+ * Captures the screen as it is shown, as a JPEG data URL, and keeps the
+ * picture as a file. A picture that cannot be kept as a file is still a
+ * poster: the answer then carries an empty path, and the share screen saves
+ * the file again when it needs one.
+ */
+export function browserScreenshot(options: ScreenshotOptions): ScreenshotService {
+  const now = options.now ?? Date.now;
+
+  async function capture(): Promise<CaptureAnswer> {
+    const el = options.target();
+    const rect = el.getBoundingClientRect();
+    if (!rect.width || !rect.height) throw new Error('the screen has no size');
+    const scale = captureScale(rect.width, rect.height, options.devicePixelRatio());
+    // A web font still loading would be drawn in its fallback face.
+    await document.fonts?.ready;
+    const canvas = await renderToCanvas(el, scale);
+    // toDataURL, not toBlob: after some automation screenshots toBlob can stall for a second.
+    const image = canvas.toDataURL('image/jpeg', JPEG_QUALITY);
+    if (!image.startsWith('data:image/jpeg;base64,')) throw new Error('the browser could not encode a JPEG');
+    // Free the bitmap at once: on a phone two full-screen canvases are a real share of the memory.
+    canvas.width = 0;
+    canvas.height = 0;
+    let path = '';
+    try {
+      const root = await opfsRoot();
+      if (root) path = await writeFileAt(root, `/${CAPTURE_FOLDER}/${now()}.jpg`, dataUrlToBlob(image));
+    } catch (err) {
+      console.warn('The poster file could not be written:', err);
+    }
+    return answerFor(options.system, image, path);
+  }
+
+  return {
+    capture(success, failure) {
+      capture().then(success, (err: unknown) =>
+        failure(`${message('device.screenshot.failed')} ${reasonOf(err)}`),
+      );
+    },
+  };
+}

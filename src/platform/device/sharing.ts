@@ -1,0 +1,127 @@
+import type { SharingService } from './bridge';
+import { dataUrlToBlob, readFileAt } from './files';
+import { message } from './messages';
+
+/**
+ * A file name made of the title: letters, digits, "-" and "_" only, so that
+ * every file system and share target takes it; "poster" when nothing is left.
+ */
+export function safeFileName(title: string, extension: string): string {
+  const base = title
+    .normalize('NFC')
+    .replace(/[^\p{L}\p{N}\s_-]+/gu, '')
+    .trim()
+    .replace(/\s+/g, '-')
+    .replace(/-{2,}/g, '-')
+    .slice(0, 80)
+    .replace(/^[-_]+|[-_]+$/g, '');
+  return `${base || 'poster'}.${extension}`;
+}
+
+const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' };
+
+/**
+ * A file path, as the Android form of the share hands over ("/posters/1.jpg"),
+ * as against image data. Base64 has no ".", and a data URL says what it is.
+ */
+export function isFilePath(file: string): boolean {
+  return !/^data:/i.test(file) && file.length < 1024 && file.includes('.');
+}
+
+/** What the first bytes say the picture is: OPFS files carry no type of their own. */
+async function sniffType(blob: Blob): Promise<string> {
+  const head = new Uint8Array(await blob.slice(0, 12).arrayBuffer());
+  if (head[0] === 0x89 && head[1] === 0x50 && head[2] === 0x4e && head[3] === 0x47) return 'image/png';
+  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
+  if (head[8] === 0x57 && head[9] === 0x45 && head[10] === 0x42 && head[11] === 0x50) return 'image/webp';
+  return blob.type || 'application/octet-stream';
+}
+
+function withType(blob: Blob, type: string, title: string): File {
+  return new File([blob], safeFileName(title, EXTENSIONS[type] ?? 'bin'), { type });
+}
+
+export interface SharingOptions {
+  /** A short notice to the user (the download fallback, a failed share). */
+  notify: (text: string) => void;
+}
+
+/**
+ * The Web Share API with the poster as a file, where the browser can share
+ * files; otherwise the poster is downloaded, so the share button always does
+ * something. `navigator.share` must run within the tap's user activation, so
+ * image data becomes a File synchronously and the call follows at once.
+ */
+export function browserSharing(options: SharingOptions): SharingService {
+  function download(file: File): void {
+    const url = URL.createObjectURL(file);
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = file.name;
+    a.rel = 'noopener';
+    a.hidden = true;
+    document.body.append(a);
+    a.click();
+    a.remove();
+    // The download has taken its copy long before this.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    options.notify(message('device.share.downloaded'));
+  }
+
+  function deliver(file: File, text: string, title: string, link: string | null): void {
+    const nav = navigator as Navigator & { canShare?: (data: ShareData) => boolean };
+    let canShareFiles = false;
+    try {
+      canShareFiles =
+        typeof nav.share === 'function' &&
+        typeof nav.canShare === 'function' &&
+        nav.canShare({ files: [file] });
+    } catch {
+      canShareFiles = false;
+    }
+    if (!canShareFiles) {
+      download(file);
+      return;
+    }
+    const data: ShareData = { files: [file], title, text };
+    if (link) data.url = link;
+    nav.share(data).catch((err: unknown) => {
+      const name = (err as { name?: string } | null)?.name;
+      // The user closed the sheet: a normal end.
+      if (name === 'AbortError') return;
+      // A sheet from an earlier tap is still open; that share goes on.
+      if (name === 'InvalidStateError') return;
+      // The tap's activation was used up (or sharing is not allowed here): hand the file over anyway.
+      if (name === 'NotAllowedError') {
+        download(file);
+        return;
+      }
+      options.notify(message('device.share.failed'));
+    });
+  }
+
+  return {
+    available(callback) {
+      callback(true);
+    },
+    share(text, subject, file, link) {
+      if (!isFilePath(file)) {
+        let blob: Blob;
+        try {
+          blob = dataUrlToBlob(file);
+        } catch {
+          options.notify(message('device.share.failed'));
+          return;
+        }
+        deliver(withType(blob, blob.type || 'image/jpeg', subject), text, subject, link);
+        return;
+      }
+      // A saved file: a few short file-system steps, well inside the activation's lifetime.
+      readFileAt(file)
+        .then(async (stored) =>
+          deliver(withType(stored, await sniffType(stored), subject), text, subject, link),
+        )
+        .catch(() => options.notify(message('device.share.failed')));
+    },
+  };
+}
