@@ -1,7 +1,211 @@
+import type { Store } from '../../platform/data/Store';
+import { StoreManager } from '../../platform/data/StoreManager';
+import { toDisposable } from '../../platform/lifecycle';
+import { defineAccessors } from '../../platform/ui/accessors';
+import { Button } from '../../platform/ui/Button';
+import { Container, type ContainerConfig } from '../../platform/ui/Container';
+import { DataList } from '../../platform/ui/DataList';
+import { addDisposableListener, escapeHtml } from '../../platform/ui/dom';
+import { Manager } from '../../Ux/locale/Manager';
+import type { Image } from '../model/Image';
+import { Torvale } from '../Torvale';
+import { Main } from './Main';
 import { Screen } from './Screen';
+import { ShareImage } from './ShareImage';
 
-// Built out in its own change; for now the screen exists so that navigation works.
-export class ListImages extends Screen {
+export interface ListImagesConfig extends ContainerConfig {
+  viewReferer?: string | null;
+}
+
+export interface ListImages {
+  getViewReferer(): string | null;
+  setViewReferer(value: string | null): void;
+}
+
+/** Marks a poster image whose picture has not been put in yet. */
+const PENDING = 'data-pending';
+
+/**
+ * One gallery item. Every value is escaped, so that quotes, ampersands and
+ * angle brackets in a headline read back unchanged from the attributes. The
+ * picture is left out: it is put in when the item comes near the screen.
+ */
+export function posterItemTpl(record: Image): string {
+  const v = (field: string) => escapeHtml(record.get(field));
+  const id = v('id');
+  return (
+    `<div class="tvl-poster-item ${v('type')}">` +
+    `<img src="resources/images/bt-close.png" id="remove-${id}" class="btn-remove" alt="" ` +
+    `role="button" tabindex="0" aria-label="${escapeHtml(Manager.get('a11y.remove', 'Remove poster'))}">` +
+    `<div class="tvl-wrapper-image">` +
+    `<img id="${id}" class="tvl-poster-image" ${PENDING} decoding="async" loading="lazy" tabindex="0" ` +
+    `title="${v('headline')}" alt="${v('brief')}" lang="${v('language')}" data-itemId="${v('itemId')}" ` +
+    `data-uri="${v('uri')}" data-publicUri="${v('public_uri')}" data-date="${v('date')}" data-place="${v('place')}">` +
+    `</div></div>`
+  );
+}
+
+/**
+ * The stored posters, oldest first. A tap on a picture opens it for sharing,
+ * a tap on its remove icon deletes it at once.
+ */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the accessors are generated onto the prototype.
+export class ListImages extends Screen<ListImagesConfig> {
   static override kind = 'ListImages';
   static override baseCls = 'screen-list';
+
+  private store!: Store<Image>;
+  private list!: DataList<Image>;
+  private observer: IntersectionObserver | null = null;
+
+  protected override initialize(): void {
+    this.config.layout ??= 'fit';
+    super.initialize();
+  }
+
+  protected override build(): void {
+    this.store = StoreManager.lookup<Image>('imagesStore');
+
+    this.add(
+      Container.create({
+        name: 'tvl-toolbar',
+        baseCls: 'tvl-toolbar',
+        layout: 'vbox',
+        docked: 'top',
+        items: [
+          Button.create({
+            baseCls: 'bt',
+            cls: 'bt-init',
+            icon: 'resources/images/bt-init.png',
+            iconAlt: '',
+            label: String(Manager.get('a11y.home', 'Main menu')),
+            handler: () => Torvale.switchScreen(Main, {}, true),
+          }),
+        ],
+      }),
+    );
+
+    this.list = DataList.create({
+      store: this.store,
+      itemTpl: posterItemTpl,
+      inline: true,
+    }) as DataList<Image>;
+    const holder = this.add(
+      Container.create({ baseCls: 'tvl-posters-list', scrollable: true, items: [this.list] }),
+    );
+
+    this.watchPictures(holder.el);
+    this.list.on('itemadd', (_list, _record, item) => this.observe(item as HTMLElement));
+    this.list.on('refresh', () => this.observe(this.list.el));
+    this.list.onDelegatedTap(['btn-remove', 'tvl-poster-image'], (target) => this.onItemTap(target));
+    // The icons and pictures are focusable images: Enter and Space act as a tap.
+    this.own(
+      addDisposableListener(this.list.el, 'keydown', (event) => {
+        const target = event.target as HTMLElement;
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        if (!target.classList.contains('btn-remove') && !target.classList.contains('tvl-poster-image'))
+          return;
+        event.preventDefault();
+        this.onItemTap(target);
+      }),
+    );
+  }
+
+  /**
+   * Pictures are put in as they come within a screen of the visible part and
+   * taken out again once they are far away, so that with hundreds of posters
+   * only a few pictures are held and decoded at a time.
+   */
+  private watchPictures(root: HTMLElement): void {
+    if (typeof IntersectionObserver === 'undefined') {
+      // Without the observer every picture is put in at once: slower, still correct.
+      for (const img of this.list.el.querySelectorAll<HTMLImageElement>('img.tvl-poster-image'))
+        void this.loadPicture(img);
+      return;
+    }
+    this.observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          const img = entry.target as HTMLImageElement;
+          if (entry.isIntersecting) void this.loadPicture(img);
+          else this.releasePicture(img);
+        }
+      },
+      { root, rootMargin: '100% 0px' },
+    );
+    this.own(toDisposable(() => this.observer?.disconnect()));
+    this.observe(this.list.el);
+  }
+
+  private observe(scope: HTMLElement): void {
+    const images = scope.querySelectorAll<HTMLImageElement>('img.tvl-poster-image');
+    if (!this.observer) {
+      for (const img of images) void this.loadPicture(img);
+      return;
+    }
+    for (const img of images) this.observer.observe(img);
+  }
+
+  private recordOf(img: HTMLElement): Image | undefined {
+    return this.store.getById(img.id);
+  }
+
+  /** Resolves once the image element carries the record's picture as its source. */
+  private async loadPicture(img: HTMLImageElement): Promise<void> {
+    if (!img.hasAttribute(PENDING)) return;
+    const record = this.recordOf(img);
+    if (!record) return;
+    const picture = await this.store.loadLazy(record, 'img').catch(() => undefined);
+    if (this.isDestroyed || !img.hasAttribute(PENDING)) return;
+    img.removeAttribute(PENDING);
+    img.src = typeof picture === 'string' ? picture : '';
+  }
+
+  private releasePicture(img: HTMLImageElement): void {
+    if (img.hasAttribute(PENDING) || !img.isConnected) return;
+    // A record made in this run holds its picture anyway; nothing to give back.
+    const record = this.recordOf(img);
+    if (!record || record.get('img') !== undefined) return;
+    img.removeAttribute('src');
+    img.setAttribute(PENDING, '');
+  }
+
+  private onItemTap(target: HTMLElement): void {
+    if (target.id.includes('remove-')) {
+      this.removePoster(target.id.replace('remove-', ''));
+      return;
+    }
+    void this.openPoster(target as HTMLImageElement);
+  }
+
+  private removePoster(id: string): void {
+    const record = this.store.getById(id);
+    if (record) void this.store.remove(record);
+    if (this.store.getCount() === 0) Torvale.switchScreen(Main, {}, false);
+  }
+
+  private async openPoster(img: HTMLImageElement): Promise<void> {
+    // A tap can beat the observer to a picture that has only just scrolled in.
+    if (img.hasAttribute(PENDING)) await this.loadPicture(img);
+    if (this.isDestroyed) return;
+    const attr = (name: string) => img.getAttribute(name) ?? '';
+    Torvale.switchScreen(
+      ShareImage,
+      {
+        viewReferer: 'ListImages',
+        itemId: attr('data-itemId'),
+        headline: attr('title'),
+        brief: attr('alt'),
+        date: attr('data-date'),
+        place: attr('data-place'),
+        language: attr('lang'),
+        uri: attr('data-uri'),
+        img: attr('src').replace('data:image/jpg;base64,', ''),
+        publicUri: attr('data-publicUri'),
+      },
+      false,
+    );
+  }
 }
+
+defineAccessors(ListImages, ['viewReferer']);
