@@ -97,9 +97,9 @@ const TITLES = {
 
   dawnledger: () => `
     <div class="dl">
-      <div class="ear l"><i>“Late City Edition”</i><span>Fair and mild today,<br>light winds.</span></div>
+      <div class="ear l"><i>“Late Edition”</i><span>Fair and mild,<br>light winds.</span></div>
       <div class="plate"><span>Dawn</span>${sunCrest(38)}<span>Ledger</span></div>
-      <div class="ear r"><i>“First Light”</i><span>Price: Ten Cents<br>Vol. CLII · No. 52,811</span></div>
+      <div class="ear r"><i>“First Light”</i><span>Ten Cents<br>No. 52,811</span></div>
       <div class="rules"><s></s><s></s></div>
     </div>
     <style>
