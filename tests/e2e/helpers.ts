@@ -85,3 +85,98 @@ export async function storedOptions(page: Page): Promise<[string, string][]> {
     ),
   );
 }
+
+export interface RecordedShare {
+  title?: string;
+  text?: string;
+  url?: string;
+  files: { name: string; type: string; size: number; head: number[] }[];
+}
+
+/**
+ * Replaces the Web Share API (headless Chromium has none) with a recorder.
+ * `failWith` makes each share reject with that error name after it has been
+ * recorded (the user closing the sheet is "AbortError"), once or every time.
+ */
+export async function recordShares(
+  page: Page,
+  opts: { failWith?: string; failTimes?: number; canShareFiles?: boolean } = {},
+): Promise<void> {
+  await page.addInitScript((o) => {
+    const w = window as unknown as { __shares: unknown[]; __shareFailures: number };
+    w.__shares = [];
+    w.__shareFailures = o.failTimes ?? (o.failWith ? Number.POSITIVE_INFINITY : 0);
+    Object.defineProperty(Navigator.prototype, 'canShare', {
+      configurable: true,
+      value: (data?: ShareData) => (o.canShareFiles ?? true) && !!data?.files?.length,
+    });
+    Object.defineProperty(Navigator.prototype, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        const entry = { title: data.title, text: data.text, url: data.url, files: [] as unknown[] };
+        w.__shares.push(entry);
+        for (const f of data.files ?? []) {
+          const head = [...new Uint8Array(await f.slice(0, 8).arrayBuffer())];
+          entry.files.push({ name: f.name, type: f.type, size: f.size, head });
+        }
+        if (o.failWith && w.__shareFailures > 0) {
+          w.__shareFailures--;
+          throw new DOMException('share did not happen', o.failWith);
+        }
+      },
+    });
+  }, opts);
+}
+
+export async function recordedShares(page: Page): Promise<RecordedShare[]> {
+  return page.evaluate(() => (window as unknown as { __shares: RecordedShare[] }).__shares);
+}
+
+/** A real JPEG data URL drawn in the page: a coloured ground with a label. */
+export async function makeJpeg(page: Page, label: string, width = 90, height = 195): Promise<string> {
+  return page.evaluate(
+    ([text, w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#f4efe4';
+      ctx.fillRect(0, 0, w, h);
+      ctx.fillStyle = '#a3231b';
+      ctx.fillRect(0, 0, w, Math.round(h / 6));
+      ctx.fillStyle = '#111';
+      ctx.font = `bold ${Math.round(w / 6)}px serif`;
+      ctx.fillText(text, 4, Math.round(h / 3));
+      return canvas.toDataURL('image/jpeg', 0.9);
+    },
+    [label, width, height] as const,
+  );
+}
+
+/** The files under a folder of the origin-private file system: name, size and first bytes. */
+export async function opfsFiles(
+  page: Page,
+  folder: string,
+): Promise<{ name: string; size: number; head: number[] }[]> {
+  return page.evaluate(async (dir) => {
+    const root = await navigator.storage.getDirectory();
+    let handle: FileSystemDirectoryHandle;
+    try {
+      handle = await root.getDirectoryHandle(dir);
+    } catch {
+      return [];
+    }
+    const out: { name: string; size: number; head: number[] }[] = [];
+    for await (const [name, entry] of (
+      handle as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+    ).entries()) {
+      if (entry.kind !== 'file') continue;
+      const file = await (entry as FileSystemFileHandle).getFile();
+      out.push({ name, size: file.size, head: [...new Uint8Array(await file.slice(0, 8).arrayBuffer())] });
+    }
+    return out.sort((a, b) => a.name.localeCompare(b.name));
+  }, folder);
+}
+
+export const PNG_MAGIC = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+export const JPEG_MAGIC = [0xff, 0xd8, 0xff];
