@@ -6,7 +6,9 @@ async function offlineReady(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
   });
 }
 
@@ -36,12 +38,18 @@ function watchOwnRequests(page: Page, origin: string): { failed: string[]; fromN
 test.describe('with the service worker', () => {
   test.use({ serviceWorkers: 'allow', locale: 'de-AT' });
 
-  test('a second start with the network cut shows the main menu from the cache', async ({ page, context, baseURL }) => {
+  test('a second start with the network cut shows the main menu from the cache', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
     await openApp(page);
     await offlineReady(page);
     await context.setOffline(true);
     const own = watchOwnRequests(page, baseURL!);
-    const locale = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/resources/locales/de.json'));
+    const locale = page.waitForRequest((r) =>
+      new URL(r.url()).pathname.endsWith('/resources/locales/de.json'),
+    );
     await page.reload();
     await page.locator('.screen-main').waitFor();
     await expectMainMenuPainted(page);
@@ -68,8 +76,13 @@ test.describe('with the service worker', () => {
     });
     const icons = manifest.body.icons as { src: string; sizes: string; purpose?: string }[];
     expect(icons.map((i) => i.purpose ?? 'any').sort()).toEqual(['any', 'any', 'maskable']);
-    const appleIcon = await page.locator('link[rel="apple-touch-icon"]').evaluate((l: HTMLLinkElement) => l.href);
-    const wanted = [...icons.map((i) => ({ url: new URL(i.src, manifest.base).href, sizes: i.sizes })), { url: appleIcon, sizes: '180x180' }];
+    const appleIcon = await page
+      .locator('link[rel="apple-touch-icon"]')
+      .evaluate((l: HTMLLinkElement) => l.href);
+    const wanted = [
+      ...icons.map((i) => ({ url: new URL(i.src, manifest.base).href, sizes: i.sizes })),
+      { url: appleIcon, sizes: '180x180' },
+    ];
     const actual = await page.evaluate(
       (list) =>
         Promise.all(
@@ -89,7 +102,11 @@ test.describe('without a service worker', () => {
     ['refused by the browser', undefined],
     [
       'not supported',
-      () => Object.defineProperty(Navigator.prototype, 'serviceWorker', { get: () => undefined, configurable: true }),
+      () =>
+        Object.defineProperty(Navigator.prototype, 'serviceWorker', {
+          get: () => undefined,
+          configurable: true,
+        }),
     ],
   ] as const) {
     test(`(${name}) the app starts and works as a plain page`, async ({ page }) => {
