@@ -1,7 +1,110 @@
-import { Overlay } from '../../platform/ui/Overlay';
+import { defineAccessors } from '../../platform/ui/accessors';
+import { Button } from '../../platform/ui/Button';
+import { latestMask } from '../../platform/ui/Mask';
+import { Overlay, type OverlayConfig } from '../../platform/ui/Overlay';
+import { registry } from '../../platform/ui/Registry';
+import { TextField } from '../../platform/ui/TextField';
+import { Manager } from '../../Ux/locale/Manager';
+import { Torvale } from '../Torvale';
 
-// Built out in its own change.
-export class InputText extends Overlay {
+export interface InputTextConfig extends OverlayConfig {
+  inputName?: string | null;
+  inputLabel?: string | null;
+  inputMaxLength?: number | null;
+  inputValue?: string | null;
+}
+
+export interface InputText {
+  getInputName(): string | null;
+  setInputName(value: string | null): void;
+  getInputLabel(): string | null;
+  setInputLabel(value: string | null): void;
+  getInputMaxLength(): number | null;
+  setInputMaxLength(value: number | null): void;
+  getInputValue(): string | null;
+  setInputValue(value: string | null): void;
+}
+
+/**
+ * The Android text overlay: one field of the text overlay edited in a small
+ * modal box that the on-screen keyboard cannot cover. Its value goes back to
+ * the field that opened it when it closes, by its button or the back key.
+ */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the accessors are generated onto the prototype.
+export class InputText extends Overlay<InputTextConfig> {
   static override kind = 'InputText';
   static override baseCls = 'input-text';
+
+  private field!: TextField;
+  private closing = false;
+
+  constructor(config: InputTextConfig = {}) {
+    super({
+      name: 'input-text',
+      modal: true,
+      centered: true,
+      showAnimation: { type: 'fadeIn', duration: 300 },
+      hideAnimation: { type: 'fadeOut', duration: 300 },
+      inputName: null,
+      inputLabel: null,
+      inputMaxLength: null,
+      inputValue: null,
+      ...config,
+    });
+  }
+
+  protected override initialize(): void {
+    super.initialize();
+    const max = this.getInputMaxLength();
+    this.field = this.add(
+      TextField.create({
+        name: 'input-textfield',
+        labelCls: 'label',
+        labelWidth: '20%',
+        docked: 'left',
+      }),
+    );
+    // Limit before value: a value is cut to the limit it is given under.
+    this.field.setLabel(this.getInputLabel() ?? '');
+    if (max !== null && max !== undefined) this.field.setMaxLength(max);
+    this.field.setValue(this.getInputValue() ?? '');
+    this.add(
+      Button.create({
+        baseCls: 'confirm',
+        docked: 'right',
+        label: String(Manager.get('a11y.confirmText', 'Confirm') || 'Confirm'),
+        handler: () => void this.hide(),
+      }),
+    );
+    this.on('escape', () => void this.hide());
+    this.field.focus();
+  }
+
+  protected override initialFocus(): HTMLElement | null {
+    return this.field.input;
+  }
+
+  override show(): Promise<void> {
+    const shown = super.show();
+    const type = (Torvale.getActiveScreen() as { getType?: () => string | null } | null)?.getType?.();
+    if (type) latestMask()?.classList.add(`tvl-mask-${type}`);
+    // Once painted: a web view may drop a focus given before the box was laid out.
+    requestAnimationFrame(() => {
+      if (!this.isDestroyed && !this.closing) this.field.focus();
+    });
+    return shown;
+  }
+
+  /** Closing: the keyboard goes, the value goes back to its field, the overlay is destroyed. */
+  override hide(): Promise<void> {
+    if (this.closing || this.isDestroyed) return super.hide();
+    this.closing = true;
+    Torvale.hideKeyboard();
+    const name = this.getInputName();
+    const target = name ? registry.query<TextField>('textfield', name) : undefined;
+    target?.setValue(this.field.getValue());
+    return this.hideAndDestroy();
+  }
 }
+
+defineAccessors(InputText, ['inputName', 'inputLabel', 'inputMaxLength', 'inputValue']);

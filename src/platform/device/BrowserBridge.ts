@@ -1,15 +1,16 @@
 import { browserAppControl } from './appControl';
 import { webAudio } from './audio';
+import { browserBackKey } from './backKey';
 import type { DeviceBridge } from './bridge';
 import { domDialogs } from './dialogs';
 import { browserFacts } from './facts';
 import { opfsFiles } from './files';
 import { opfsImageSaver } from './imageSaver';
 import { setMessageLookup } from './messages';
+import { browserPicture } from './picture';
 import { browserScreenshot } from './screenshot';
 import { memorySession } from './session';
 import { browserSharing } from './sharing';
-import { noBackKey, unavailablePicture } from './unavailable';
 
 /** The device bridge on plain browser APIs. */
 export function createBrowserBridge(): DeviceBridge {
@@ -22,7 +23,7 @@ export function createBrowserBridge(): DeviceBridge {
     session: memorySession(),
     app: browserAppControl(),
     audio: webAudio(),
-    picture: unavailablePicture,
+    picture: browserPicture({ host: viewport }),
     files: opfsFiles(),
     screenshot: browserScreenshot({
       target: viewport,
@@ -31,7 +32,7 @@ export function createBrowserBridge(): DeviceBridge {
     }),
     sharing: browserSharing({ notify: (text) => dialogs.alert(text, undefined, document.title) }),
     imageSaver: opfsImageSaver(),
-    backKey: noBackKey,
+    backKey: browserBackKey(),
     setMessages: setMessageLookup,
   };
 }

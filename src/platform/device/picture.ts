@@ -1,0 +1,186 @@
+import { DisposableStore } from '../lifecycle';
+import { addDisposableListener } from '../ui/dom';
+import type { PictureOptions, PictureService } from './bridge';
+import { type CropRect, cropPicture } from './crop';
+import { message } from './messages';
+import { decodeBox, fitWithin, type Size, sniffPicture } from './pictureFit';
+
+/** A failure the user is told of, by message code. */
+class PictureFailure extends Error {
+  constructor(readonly code: string) {
+    super(code);
+  }
+}
+
+export interface PictureDeps {
+  /** Where the file input and the crop step go. */
+  host: () => HTMLElement;
+  pixelRatio: () => number;
+  /** The crop step; the whole picture when editing is not allowed. */
+  crop: (bitmap: ImageBitmap, host: HTMLElement) => Promise<CropRect | null>;
+}
+
+const defaults: PictureDeps = {
+  host: () => document.body,
+  pixelRatio: () => window.devicePixelRatio || 1,
+  crop: cropPicture,
+};
+
+/**
+ * The camera and the photo album through a file input. The picture is
+ * decoded already scaled to the requested size (turned upright from its EXIF
+ * orientation on the way), so a 12-megapixel photo never reaches the page at
+ * full size; the crop step follows when editing is allowed, and the result is
+ * delivered as a JPEG object URL.
+ */
+export function browserPicture(deps: Partial<PictureDeps> = {}): PictureService {
+  const { host, pixelRatio, crop } = { ...defaults, ...deps };
+  // The photo element holds one picture at a time: the one before is freed
+  // once a new one is delivered.
+  let delivered: string | null = null;
+
+  return {
+    getPicture(success, failure, options) {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      if (options.source === 'camera') input.setAttribute('capture', 'environment');
+      input.hidden = true;
+      input.tabIndex = -1;
+      input.setAttribute('aria-hidden', 'true');
+      const listeners = new DisposableStore();
+      let answered = false;
+      const done = () => {
+        listeners.dispose();
+        input.remove();
+      };
+      const fail = (code: string) => {
+        if (answered) return;
+        answered = true;
+        done();
+        failure(message(code));
+      };
+      listeners.add(
+        addDisposableListener(input, 'change', () => {
+          const file = input.files?.[0];
+          if (answered) return;
+          if (!file) {
+            fail('device.picture.cancelled');
+            return;
+          }
+          answered = true;
+          done();
+          preparePicture(file, options, pixelRatio(), host(), crop).then(
+            (blob) => {
+              if (!blob) {
+                failure(message('device.picture.cancelled'));
+                return;
+              }
+              const url = URL.createObjectURL(blob);
+              if (delivered) URL.revokeObjectURL(delivered);
+              delivered = url;
+              success(url);
+            },
+            (err: unknown) =>
+              failure(message(err instanceof PictureFailure ? err.code : 'device.picture.unreadable')),
+          );
+        }),
+      );
+      listeners.add(addDisposableListener(input, 'cancel', () => fail('device.picture.cancelled')));
+      host().append(input);
+      try {
+        // showPicker says when the chooser cannot open (no tap to open it
+        // from, a camera the browser refuses); click() would fail silently.
+        if (typeof input.showPicker === 'function') input.showPicker();
+        else input.click();
+      } catch {
+        fail(options.source === 'camera' ? 'device.camera.refused' : 'device.picture.cancelled');
+      }
+    },
+  };
+}
+
+/** Decodes, crops and encodes one chosen file; null when the crop step was cancelled. */
+export async function preparePicture(
+  file: Blob,
+  options: Pick<PictureOptions, 'targetWidth' | 'targetHeight' | 'quality' | 'allowEdit'>,
+  pixelRatio: number,
+  host: HTMLElement,
+  crop: PictureDeps['crop'],
+): Promise<Blob | null> {
+  const kind = sniffPicture(new Uint8Array(await file.slice(0, 16).arrayBuffer()));
+  const announced = file.type.startsWith('image/');
+  if (!kind && !announced) throw new PictureFailure('device.picture.notImage');
+  // Said to be a picture, or looks like one, and still not readable: damaged.
+  const unreadable = 'device.picture.unreadable';
+  const size = await pictureSize(file).catch(() => {
+    throw new PictureFailure(kind ? unreadable : 'device.picture.notImage');
+  });
+  const target = fitWithin(size, decodeBox(options.targetWidth, options.targetHeight, pixelRatio));
+  const bitmap = await createImageBitmap(file, {
+    imageOrientation: 'from-image',
+    resizeWidth: target.width,
+    resizeHeight: target.height,
+    resizeQuality: 'high',
+  }).catch(() => {
+    throw new PictureFailure(unreadable);
+  });
+  try {
+    const area = options.allowEdit
+      ? await crop(bitmap, host)
+      : { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
+    if (!area) return null;
+    return await encodeJpeg(bitmap, area, options.quality);
+  } finally {
+    bitmap.close();
+  }
+}
+
+/**
+ * The picture's upright size, read by an image element that is never shown:
+ * the browser reads the size from the file's header and has no reason to
+ * decode the pixels.
+ */
+function pictureSize(file: Blob): Promise<Size> {
+  const url = URL.createObjectURL(file);
+  const img = new Image();
+  return new Promise<Size>((resolve, reject) => {
+    const listeners = new DisposableStore();
+    listeners.add(
+      addDisposableListener(img, 'load', () => {
+        listeners.dispose();
+        if (img.naturalWidth > 0 && img.naturalHeight > 0)
+          resolve({ width: img.naturalWidth, height: img.naturalHeight });
+        else reject(new Error('no size'));
+      }),
+    );
+    listeners.add(
+      addDisposableListener(img, 'error', () => {
+        listeners.dispose();
+        reject(new Error('not decodable'));
+      }),
+    );
+    img.src = url;
+  }).finally(() => {
+    img.removeAttribute('src');
+    URL.revokeObjectURL(url);
+  });
+}
+
+async function encodeJpeg(bitmap: ImageBitmap, area: CropRect, quality: number): Promise<Blob> {
+  const canvas = document.createElement('canvas');
+  canvas.width = area.width;
+  canvas.height = area.height;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new PictureFailure('device.picture.unreadable');
+  ctx.drawImage(bitmap, area.x, area.y, area.width, area.height, 0, 0, area.width, area.height);
+  const q = Number.isFinite(quality) ? Math.min(Math.max(quality, 0), 100) / 100 : 0.92;
+  try {
+    return await new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('encode failed'))), 'image/jpeg', q),
+    );
+  } finally {
+    canvas.width = 0;
+    canvas.height = 0;
+  }
+}
