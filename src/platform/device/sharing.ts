@@ -1,6 +1,7 @@
 import type { SharingService } from './bridge';
-import { dataUrlToBlob, readFileAt } from './files';
+import { dataUrlToBlob, pathSegments, readFileAt } from './files';
 import { message } from './messages';
+import { CAPTURE_FOLDER } from './screenshot';
 
 /**
  * A file name made of the title: letters, digits, "-" and "_" only, so that
@@ -35,6 +36,20 @@ async function sniffType(blob: Blob): Promise<string> {
   if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
   if (head[8] === 0x57 && head[9] === 0x45 && head[10] === 0x42 && head[11] === 0x50) return 'image/webp';
   return blob.type || 'application/octet-stream';
+}
+
+/**
+ * The file at the path, or else the file of that name that the image saver
+ * wrote: it keeps its files beside the captures, whatever folder the path names.
+ */
+async function readSharedFile(path: string): Promise<File> {
+  try {
+    return await readFileAt(path);
+  } catch (err) {
+    const name = pathSegments(path).pop();
+    if (!name) throw err;
+    return readFileAt(`/${CAPTURE_FOLDER}/${name}`);
+  }
 }
 
 function withType(blob: Blob, type: string, title: string): File {
@@ -117,7 +132,7 @@ export function browserSharing(options: SharingOptions): SharingService {
         return;
       }
       // A saved file: a few short file-system steps, well inside the activation's lifetime.
-      readFileAt(file)
+      readSharedFile(file)
         .then(async (stored) =>
           deliver(withType(stored, await sniffType(stored), subject), text, subject, link),
         )
