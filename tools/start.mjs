@@ -1,15 +1,43 @@
-// `npm start`: the app's dev server on localhost (and, beside it, the local
-// services the app talks to in development).
-import { createServer } from 'vite';
+// `npm start`: the app's dev server on localhost and, beside it, the local
+// ads server that the development default of TORVALE_ADS_URL points at.
+import { createServer, loadEnv } from 'vite';
+import { startAdsServer } from './ads-server/server.mjs';
 
 const port = Number(process.env.PORT ?? 5173);
+const env = { ...loadEnv('development', process.cwd(), 'TORVALE_'), ...process.env };
+
+/** The local port to serve the ads on, when the configured endpoint is this machine's /ads. */
+function localAdsPort(address) {
+  try {
+    const url = new URL(address);
+    const loopback = url.hostname === '127.0.0.1' || url.hostname === 'localhost';
+    return loopback && url.protocol === 'http:' && url.pathname === '/ads' ? Number(url.port || 80) : null;
+  } catch {
+    return null;
+  }
+}
+
+const adsAddress = env.TORVALE_ADS_URL ?? '';
+const adsPort = localAdsPort(adsAddress);
+let ads = null;
+if (adsPort) {
+  try {
+    ads = await startAdsServer({ port: adsPort });
+  } catch (err) {
+    // Another copy may already be running; the app works without ads either way.
+    console.warn(`  The ads server could not start on port ${adsPort} (${err.code ?? err.message}).`);
+  }
+}
+
 const server = await createServer({ server: { port, host: '127.0.0.1' } });
 await server.listen();
-console.log(`\n  Torvale is running at http://127.0.0.1:${port}/\n`);
+console.log(`\n  Torvale is running at http://127.0.0.1:${port}/`);
+if (ads) console.log(`  Ads server at ${ads.adsUrl} (sample banners from tools/ads-server/sample.json)\n`);
+else console.log(`  Ads endpoint: ${adsAddress || '(none configured)'}\n`);
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, async () => {
-    await server.close();
+    await Promise.all([server.close(), ads?.close()]);
     process.exit(0);
   });
 }
