@@ -117,6 +117,7 @@ export class IndexedDBProxy implements StorageProxy {
     if (lazy.length) tx.objectStore(this.lazyStore).put(side);
     tx.objectStore(META).put({ key: this.metaKey, value: this.highestId });
     await done(tx);
+    askForPersistentStorage();
   }
 
   async destroy(ids: (string | number)[]): Promise<void> {
@@ -141,6 +142,29 @@ export class IndexedDBProxy implements StorageProxy {
     const db = await this.db.catch(() => null);
     db?.close();
     this.db = null;
+  }
+}
+
+let persistenceAsked = false;
+
+/**
+ * Once the first record is stored, asks the browser not to evict the database under storage
+ * pressure. Asked then and not at start: the site now holds the user's own work, which is when
+ * browsers grant it (and when a prompt, where one is shown, makes sense). Once per run; a refusal
+ * or a missing API changes nothing, and the write that led here has already succeeded.
+ */
+function askForPersistentStorage(): void {
+  if (persistenceAsked) return;
+  persistenceAsked = true;
+  try {
+    const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+    if (typeof storage?.persist !== 'function' || typeof storage.persisted !== 'function') return;
+    storage
+      .persisted()
+      .then((granted) => (granted ? granted : storage.persist()))
+      .catch(() => undefined);
+  } catch {
+    // A browser without the Storage API: the database may be evicted, as before.
   }
 }
 

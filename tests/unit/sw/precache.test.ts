@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { type BuiltFile, cacheVersion, precacheList } from '../../../tools/sw-plugin';
+
+const file = (path: string, content = path): BuiltFile => ({
+  path,
+  content: new TextEncoder().encode(content),
+});
+const urls = (files: BuiltFile[]) => precacheList(files).map((e) => e.url);
+
+describe('the precache list', () => {
+  it.each([
+    ['the worker itself', ['sw.js', 'index.html'], ['index.html']],
+    [
+      'source maps',
+      ['assets/index-AbCd1234.js', 'assets/index-AbCd1234.js.map'],
+      ['assets/index-AbCd1234.js'],
+    ],
+    [
+      'hidden files and folders',
+      ['.DS_Store', 'resources/.cache/x.png', 'resources/a.png'],
+      ['resources/a.png'],
+    ],
+    [
+      'a woff font whose woff2 twin is built (hashes differ)',
+      ['assets/pt-serif-latin-400-normal-Cx0mQj7e.woff2', 'assets/pt-serif-latin-400-normal-B4Em_-mt.woff'],
+      ['assets/pt-serif-latin-400-normal-Cx0mQj7e.woff2'],
+    ],
+    [
+      'an unhashed woff beside its woff2',
+      ['resources/fonts/face.woff', 'resources/fonts/face.woff2'],
+      ['resources/fonts/face.woff2'],
+    ],
+  ])('leaves out %s', (_case, paths, kept) => {
+    expect(urls(paths.map((p) => file(p)))).toEqual(kept);
+  });
+
+  it.each([
+    [
+      'a woff with no woff2 twin',
+      ['assets/old-face-latin-400-AbCd1234.woff', 'assets/other-latin-400-AbCd1234.woff2'],
+    ],
+    ['a woff whose twin sits in another folder', ['a/face.woff', 'b/face.woff2']],
+    [
+      'the eleven locale files, sounds and images',
+      ['resources/locales/ca.json', 'resources/sounds/init-app.mp3', 'resources/images/loading.gif'],
+    ],
+  ])('keeps %s', (_case, paths) => {
+    expect(urls(paths.map((p) => file(p)))).toEqual([...paths].sort());
+  });
+
+  it('lists the files in a stable order, whatever order they were read in', () => {
+    const files = ['resources/b.png', 'index.html', 'assets/z.js', 'assets/a.css'].map((p) => file(p));
+    expect(urls(files)).toEqual(['assets/a.css', 'assets/z.js', 'index.html', 'resources/b.png']);
+    expect(precacheList([...files].reverse())).toEqual(precacheList(files));
+  });
+
+  it('gives a file a new revision exactly when its contents change', () => {
+    const [before] = precacheList([file('index.html', '<title>A</title>')]);
+    const [same] = precacheList([file('index.html', '<title>A</title>')]);
+    const [after] = precacheList([file('index.html', '<title>B</title>')]);
+    expect(same.rev).toBe(before.rev);
+    expect(after.rev).not.toBe(before.rev);
+  });
+});
+
+describe('the cache version', () => {
+  const base = [file('index.html', 'page'), file('assets/app.js', 'code'), file('resources/a.png', 'png')];
+  const version = cacheVersion(precacheList(base));
+
+  it.each([
+    [
+      'a file changes',
+      [file('index.html', 'page'), file('assets/app.js', 'code!'), file('resources/a.png', 'png')],
+    ],
+    ['a file is added', [...base, file('resources/b.png', 'png')]],
+    ['a file is removed', base.slice(0, 2)],
+    [
+      'a file is renamed',
+      [file('index.html', 'page'), file('assets/app2.js', 'code'), file('resources/a.png', 'png')],
+    ],
+  ])('changes when %s', (_case, files) => {
+    expect(cacheVersion(precacheList(files))).not.toBe(version);
+  });
+
+  it('stays the same for the same files, and ignores what is not precached', () => {
+    expect(cacheVersion(precacheList([...base].reverse()))).toBe(version);
+    expect(
+      cacheVersion(precacheList([...base, file('sw.js', 'any'), file('assets/app.js.map', 'map')])),
+    ).toBe(version);
+  });
+});
