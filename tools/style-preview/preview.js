@@ -140,7 +140,9 @@ function samplePoster(t) {
   c.width = 390;
   c.height = 844;
   const g = c.getContext('2d');
-  const paper = { lacandela: '#f8f5ee', dawnledger: '#f5f1e6', weekmarkets: '#f1d6c3', eveningbugle: '#fff' }[t];
+  const paper = { lacandela: '#f8f5ee', dawnledger: '#f5f1e6', weekmarkets: '#f1d6c3', eveningbugle: '#fff' }[
+    t
+  ];
   g.fillStyle = paper;
   g.fillRect(0, 0, 390, 844);
   g.fillStyle = t === 'eveningbugle' ? '#d7141a' : '#1b1a18';
@@ -213,7 +215,7 @@ function createScreen() {
   const body = filled ? `<strong>${esc(s.place)}</strong>. .` : '.';
   const overlay =
     mode === 'photo'
-      ? `<div class="tvl-select-screen ${type}" data-name="poster-select-screen"><div style="width:100%">${textBt(
+      ? `<div class="tvl-select-screen tvl-floating tvl-centered ${type}" data-name="poster-select-screen"><div class="tvl-centered" style="width:100%">${textBt(
           'bt album',
           type === 'lacandela' ? 'Álbum' : 'Album',
         )}${textBt('bt camera', type === 'lacandela' ? 'Hacer foto' : 'Take photo')}${
@@ -225,7 +227,7 @@ function createScreen() {
   const values = [headline, s.brief, s.date, s.place];
   const form =
     tm === 'text'
-      ? `<div class="tvl-form-screen" data-name="poster-form-screen"><div class="fieldset" style="width:90%">${fields
+      ? `<div class="tvl-form-screen tvl-floating tvl-centered" data-name="poster-form-screen"><div class="fieldset tvl-centered" style="width:90%">${fields
           .map(
             (f, i) =>
               `<div class="tvl-field tvl-textfield" data-name="${f}"><label class="label" style="width:20%" for="ext-${i}">${
@@ -281,7 +283,7 @@ function createScreen() {
   const extra =
     mode === 'input'
       ? `<div class="tvl-mask tvl-mask-${type}"></div>
-    <div class="input-text ${type} tvl-modal tvl-centered" data-name="input-text">
+    <div class="input-text tvl-floating tvl-modal tvl-centered ${type}" data-name="input-text">
       <div class="tvl-field tvl-textfield tvl-dock-left" data-name="input-textfield"><label class="label" style="width:20%" for="ext-9">${
         s.labels[2]
       }</label><input class="tvl-input" id="ext-9" name="input-textfield" maxlength="20" type="text" value="${esc(
@@ -368,7 +370,7 @@ function adsOverlay() {
     [300, 250, 140, 'Print it', false],
   ];
   return `<div class="tvl-mask"></div>
-  <div class="ads-kro tvl-fit tvl-modal tvl-centered">
+  <div class="ads-kro tvl-fit tvl-floating tvl-modal tvl-centered">
     <button type="button" class="adz-kro-close tvl-dock-top" style="right: 0px;"></button>
     <div class="ads-kro-container" id="ads-kro-container">${boxes
       .map(

@@ -2,8 +2,9 @@
 // from the preview page beside this file. Serves the repo on 127.0.0.1 and
 // drives Debian's Chromium; writes PNGs into out/ and prints the page checks.
 //   node tools/style-preview/shoot.mjs [substring-of-shot-name ...]
-import { createServer } from 'node:http';
+
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -13,9 +14,19 @@ const root = normalize(join(here, '../..'));
 const outDir = join(here, 'out');
 mkdirSync(outDir, { recursive: true });
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css',
-  '.png': 'image/png', '.gif': 'image/gif', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.woff': 'font/woff',
-  '.json': 'application/json', '.jpg': 'image/jpeg' };
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.json': 'application/json',
+  '.jpg': 'image/jpeg',
+};
 const missing = new Set();
 
 // Stand-in for an image that is not generated yet: the right size, its name on it.
@@ -71,23 +82,61 @@ const KEYS = ['lacandela', 'dawnledger', 'weekmarkets', 'eveningbugle'];
 const shots = [];
 for (const t of KEYS) {
   shots.push([`create-${t}-preview-390`, `screen=create&type=${t}&mode=preview`, PHONE, 3]);
-  shots.push([`create-${t}-preview-320`, `screen=create&type=${t}&mode=preview&worst=1`, { width: 320, height: 568 }, 2]);
-  shots.push([`create-${t}-preview-430`, `screen=create&type=${t}&mode=preview&photo=tall`, { width: 430, height: 932 }, 2]);
+  shots.push([
+    `create-${t}-preview-320`,
+    `screen=create&type=${t}&mode=preview&worst=1`,
+    { width: 320, height: 568 },
+    2,
+  ]);
+  shots.push([
+    `create-${t}-preview-430`,
+    `screen=create&type=${t}&mode=preview&photo=tall`,
+    { width: 430, height: 932 },
+    2,
+  ]);
   shots.push([`create-${t}-preview-desktop`, `screen=create&type=${t}&mode=preview`, DESKTOP, 1]);
   shots.push([`create-${t}-edit-390`, `screen=create&type=${t}&mode=edit`, PHONE, 3]);
-  shots.push([`create-${t}-filled-320`, `screen=create&type=${t}&mode=filled&worst=1`, { width: 320, height: 568 }, 2]);
+  shots.push([
+    `create-${t}-filled-320`,
+    `screen=create&type=${t}&mode=filled&worst=1`,
+    { width: 320, height: 568 },
+    2,
+  ]);
   shots.push([`create-${t}-filled-desktop`, `screen=create&type=${t}&mode=filled`, DESKTOP, 1]);
   shots.push([`create-${t}-photo-390`, `screen=create&type=${t}&mode=photo`, PHONE, 3]);
   shots.push([`create-${t}-text-390`, `screen=create&type=${t}&mode=text`, PHONE, 3]);
   shots.push([`create-${t}-input-390`, `screen=create&type=${t}&mode=input`, PHONE, 3]);
 }
-shots.push(['create-lacandela-rotated-390', 'screen=create&type=lacandela&mode=filled&photo=tall&rotate=90', PHONE, 3]);
+// a portrait phone whose on-screen keyboard has shrunk the window, and a phone on its side
+shots.push([
+  'create-lacandela-text-keyboard',
+  'screen=create&type=lacandela&mode=text',
+  { width: 390, height: 430 },
+  3,
+]);
+shots.push([
+  'create-dawnledger-preview-landscape',
+  'screen=create&type=dawnledger&mode=preview',
+  { width: 844, height: 390 },
+  2,
+]);
+shots.push([
+  'create-lacandela-rotated-390',
+  'screen=create&type=lacandela&mode=filled&photo=tall&rotate=90',
+  PHONE,
+  3,
+]);
 shots.push(['main-enabled-390', 'screen=main&gallery=enabled', PHONE, 3]);
 shots.push(['main-disabled-390', 'screen=main&gallery=disabled', PHONE, 3]);
 shots.push(['main-320', 'screen=main', { width: 320, height: 568 }, 2]);
 shots.push(['main-desktop', 'screen=main', DESKTOP, 1]);
 shots.push(['share-390', 'screen=share&img=out/create-weekmarkets-preview-390.png', PHONE, 3]);
-shots.push(['share-preview-390', 'screen=share&preview=1&img=out/create-weekmarkets-preview-390.png', PHONE, 3]);
+shots.push([
+  'share-preview-390',
+  'screen=share&preview=1&img=out/create-weekmarkets-preview-390.png',
+  PHONE,
+  3,
+]);
 shots.push(['share-desktop', 'screen=share&img=out/create-lacandela-preview-desktop.png', DESKTOP, 1]);
 shots.push(['list-390', 'screen=list&items=10', PHONE, 3]);
 shots.push(['list-320', 'screen=list&items=5', { width: 320, height: 568 }, 2]);
@@ -105,19 +154,37 @@ const chosen = filters.length ? shots.filter(([n]) => filters.some((f) => n.incl
 const isRoot = process.getuid?.() === 0;
 const browser = await chromium.launch({
   executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-    '--disable-component-update', '--disable-sync', ...(isRoot ? ['--no-sandbox'] : [])],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    ...(isRoot ? ['--no-sandbox'] : []),
+  ],
 });
 let failed = 0;
 try {
   for (const [name, query, viewport, dpr] of chosen) {
-    const context = await browser.newContext({ viewport, deviceScaleFactor: dpr, hasTouch: viewport.width < 600,
-      reducedMotion: 'reduce' });
+    const context = await browser.newContext({
+      viewport,
+      deviceScaleFactor: dpr,
+      hasTouch: viewport.width < 600,
+      reducedMotion: 'reduce',
+    });
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    page.on('console', (m) => m.type() === 'error' && !m.text().startsWith('Failed to load resource') && errors.push(m.text()));
-    page.on('response', (r) => r.status() >= 400 && !r.url().endsWith('/favicon.ico') && errors.push(`${r.status()} ${r.url()}`));
+    page.on(
+      'console',
+      (m) => m.type() === 'error' && !m.text().startsWith('Failed to load resource') && errors.push(m.text()),
+    );
+    page.on(
+      'response',
+      (r) =>
+        r.status() >= 400 && !r.url().endsWith('/favicon.ico') && errors.push(`${r.status()} ${r.url()}`),
+    );
     await page.goto(`${base}?${query}`);
     await page.waitForSelector('html[data-ready="1"]', { timeout: 15000 });
     const m = await page.evaluate(() => window.__measure());
@@ -128,9 +195,13 @@ try {
       if (over.length) m.headlineLines = Math.max(m.headlineLines, ...over.map(([, n]) => n));
     }
     await page.screenshot({ path: join(outDir, `${name}.png`) });
-    const bad = (m.headlineLines > 2) || m.footerInside === false || m.dateOverflow;
+    // with the keyboard up the page is cut short behind the text overlay, as it should be
+    const bad =
+      m.headlineLines > 2 || (m.footerInside === false && !name.includes('keyboard')) || m.dateOverflow;
     if (bad) failed++;
-    console.log(`${bad ? 'CHECK' : 'ok   '} ${name} ${JSON.stringify(m)}${errors.length ? ` errors: ${errors.join(' | ')}` : ''}`);
+    console.log(
+      `${bad ? 'CHECK' : 'ok   '} ${name} ${JSON.stringify(m)}${errors.length ? ` errors: ${errors.join(' | ')}` : ''}`,
+    );
     await context.close();
   }
 } finally {
