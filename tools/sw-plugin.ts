@@ -4,7 +4,7 @@
 // app changes, which is what makes the browser install a new version.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, posix, relative, resolve, sep } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 
 export interface BuiltFile {
@@ -25,32 +25,18 @@ function digest(data: string | Uint8Array, length: number): string {
   return createHash('sha256').update(data).digest('hex').slice(0, length);
 }
 
-/** A built file's name without its extension and without the content hash Vite appends. */
-function stem(fileName: string): string {
-  const bare = fileName.replace(/\.[^.]+$/, '');
-  return bare.replace(/-[\w-]{8}$/, '');
-}
-
 /**
- * The files the worker keeps, in a stable order. Left out: the worker itself (the browser keeps it),
- * source maps, hidden files, and a ".woff" font whose ".woff2" twin is built beside it, since every
- * browser that runs service workers reads woff2 and never asks for the fallback (it is about half
- * the bytes of the whole build).
+ * The files the worker keeps, in a stable order: everything but the worker itself (the browser
+ * keeps it), source maps and hidden files. The ".woff" fallbacks of the fonts stay in although the
+ * browser reads the ".woff2" ones: the poster capture inlines every source of a face it embeds, and
+ * offline each of those requests must be answered.
  */
 export function precacheList(files: BuiltFile[]): PrecacheEntry[] {
-  const woff2 = new Set(
-    files
-      .filter((f) => f.path.endsWith('.woff2'))
-      .map((f) => posix.join(posix.dirname(f.path), stem(posix.basename(f.path)))),
-  );
   return files
-    .filter(({ path }) => {
-      if (path === WORKER_FILE || path.endsWith('.map')) return false;
-      if (path.split('/').some((part) => part.startsWith('.'))) return false;
-      if (path.endsWith('.woff'))
-        return !woff2.has(posix.join(posix.dirname(path), stem(posix.basename(path))));
-      return true;
-    })
+    .filter(
+      ({ path }) =>
+        path !== WORKER_FILE && !path.endsWith('.map') && !path.split('/').some((p) => p.startsWith('.')),
+    )
     .map(({ path, content }) => ({ url: path, rev: digest(content, 16) }))
     .sort((a, b) => (a.url < b.url ? -1 : a.url > b.url ? 1 : 0));
 }

@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { MASTHEADS, openApp } from './helpers';
+
+// The cases with the worker run in German: the locale file comes from the cache too.
+const de = JSON.parse(readFileSync('public/resources/locales/de.json', 'utf8'));
 
 /** Resolves once the worker has finished its precache and serves this page. */
 async function offlineReady(page: Page): Promise<void> {
@@ -21,6 +25,26 @@ async function expectMainMenuPainted(page: Page): Promise<void> {
       .poll(() => logos.nth(i).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
       .toBe(true);
   }
+}
+
+/** A landscape test photo, drawn on a canvas of the page (no network needed). */
+async function drawPhoto(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 800;
+    canvas.height = 600;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#2d4f7c';
+    g.fillRect(0, 0, 800, 600);
+    g.fillStyle = '#e58a4e';
+    g.fillRect(0, 380, 800, 220);
+    g.fillStyle = '#fff4c2';
+    g.beginPath();
+    g.arc(540, 240, 60, 0, Math.PI * 2);
+    g.fill();
+    return canvas.toDataURL('image/jpeg', 0.85).split(',')[1];
+  });
+  return Buffer.from(base64, 'base64');
 }
 
 /** Same-origin requests that failed or were answered by anything but the worker. */
@@ -56,6 +80,72 @@ test.describe('with the service worker', () => {
     // The locale loader adds a query; the cached file answers it all the same.
     expect((await (await locale).response())?.status()).toBe(200);
     await expect(page.locator('#tvl-start')).toHaveCount(0);
+    expect(own).toEqual({ failed: [], fromNetwork: [] });
+  });
+
+  test('offline, a poster is made, kept in the gallery and opened for sharing', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { persistAsked: number };
+      w.persistAsked = 0;
+      const storage = navigator.storage;
+      const persisted = storage.persisted.bind(storage);
+      storage.persisted = () => {
+        w.persistAsked++;
+        return persisted();
+      };
+    });
+    await openApp(page);
+    await offlineReady(page);
+    const photo = await drawPhoto(page);
+    await context.setOffline(true);
+    const own = watchOwnRequests(page, baseURL!);
+    await page.reload();
+    await expectMainMenuPainted(page);
+    await expect(page.locator('.tvl-gallery-entry')).toHaveClass(/\bdisabled\b/);
+
+    const part = (name: string) => page.locator(`.screen-create [data-name="${name}"]`);
+    await page.locator('.screen-main .menu-eveningbugle').click();
+    await part('poster-edit-image').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.tvl-select-screen .album').click();
+    await (await chooser).setFiles({ name: 'harbour.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await page.locator('.tvl-crop-ok').click();
+    await expect
+      .poll(() =>
+        page
+          .locator('#poster-image')
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true);
+    await part('poster-edit-image-ok').click();
+    await part('poster-edit-text').click();
+    const texts = {
+      headline: 'Harbour cut off',
+      brief: 'No network all day.',
+      date: 'Monday',
+      place: 'Vigo',
+    };
+    for (const [name, value] of Object.entries(texts))
+      await page.locator(`.tvl-form-screen input[name="${name}"]`).fill(value);
+    await part('poster-edit-text-ok').click();
+    await expect(part('poster-create')).toBeEnabled();
+    await part('poster-create').click();
+
+    const alert = page.locator('.tvl-dialog.tvl-alert');
+    await expect(alert.locator('.tvl-dialog-message')).toHaveText(de.msg.share.it);
+    await alert.locator('.tvl-dialog-ok').click();
+    const shared = page.locator('[data-kind="ShareImage"] img.frm-poster-screen');
+    await expect(shared).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    await expect.poll(() => shared.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(await page.evaluate(() => (window as unknown as { persistAsked: number }).persistAsked)).toBe(1);
+
+    // Still offline: the next start finds the poster in the gallery.
+    await page.reload();
+    await expect(page.locator('.screen-main .tvl-gallery-entry')).toHaveClass(/\benabled\b/);
     expect(own).toEqual({ failed: [], fromNetwork: [] });
   });
 

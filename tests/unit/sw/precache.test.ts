@@ -20,26 +20,16 @@ describe('the precache list', () => {
       ['.DS_Store', 'resources/.cache/x.png', 'resources/a.png'],
       ['resources/a.png'],
     ],
-    [
-      'a woff font whose woff2 twin is built (hashes differ)',
-      ['assets/pt-serif-latin-400-normal-Cx0mQj7e.woff2', 'assets/pt-serif-latin-400-normal-B4Em_-mt.woff'],
-      ['assets/pt-serif-latin-400-normal-Cx0mQj7e.woff2'],
-    ],
-    [
-      'an unhashed woff beside its woff2',
-      ['resources/fonts/face.woff', 'resources/fonts/face.woff2'],
-      ['resources/fonts/face.woff2'],
-    ],
   ])('leaves out %s', (_case, paths, kept) => {
     expect(urls(paths.map((p) => file(p)))).toEqual(kept);
   });
 
   it.each([
+    // The poster capture asks for every source of a face, the fallback too.
     [
-      'a woff with no woff2 twin',
-      ['assets/old-face-latin-400-AbCd1234.woff', 'assets/other-latin-400-AbCd1234.woff2'],
+      'both files of a font face',
+      ['assets/pt-serif-latin-400-normal-B4Em_-mt.woff', 'assets/pt-serif-latin-400-normal-Cx0mQj7e.woff2'],
     ],
-    ['a woff whose twin sits in another folder', ['a/face.woff', 'b/face.woff2']],
     [
       'the eleven locale files, sounds and images',
       ['resources/locales/ca.json', 'resources/sounds/init-app.mp3', 'resources/images/loading.gif'],
