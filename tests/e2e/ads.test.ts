@@ -1,0 +1,439 @@
+import { test as base, devices, expect, type Page } from '@playwright/test';
+import { type AdsServer, startAdsServer } from '../../tools/ads-server/server.mjs';
+import { openApp, seedStorage } from './helpers';
+
+const { defaultBrowserType: _browser, ...ANDROID_PHONE } = devices['Pixel 7'];
+const MINUTE = 60_000;
+
+/** The app's ads request, wherever the build's endpoint points. */
+const isAdsRequest = (url: URL) => url.pathname.endsWith('/ads') && url.searchParams.has('callback');
+
+/**
+ * Each worker runs its own ads server; the app's ads request, whatever
+ * address the build carries, is sent on to it, so a test decides the reply.
+ */
+const test = base.extend<{ ads: AdsServer }, { adsServer: AdsServer }>({
+  adsServer: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's needs from this pattern.
+    async ({}, use, workerInfo) => {
+      const server = await startAdsServer({ port: 8790 + workerInfo.parallelIndex });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  ads: async ({ adsServer, page }, use) => {
+    adsServer.reset();
+    await page.route(isAdsRequest, (route) =>
+      route.continue({ url: `${adsServer.adsUrl}${new URL(route.request().url()).search}` }),
+    );
+    await use(adsServer);
+  },
+});
+
+interface SeedConfig {
+  show?: unknown;
+  period?: unknown;
+  date?: unknown;
+  views?: unknown;
+  hash?: unknown;
+}
+
+const BANNER_300 = {
+  id: 'b-300',
+  link: 'https://www.torvale.example/pro',
+  weight: 1,
+  container_width: '300px',
+  container_height: '250px',
+  image: 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" width="300" height="250"/>',
+};
+
+const TEXT_BANNER = {
+  id: 'b-text',
+  link: 'https://www.torvale.example/print',
+  weight: 50,
+  container_width: '600px',
+  container_height: '300px',
+  text: '<b>Print</b> your page',
+  text_width: '100px',
+  text_height: '40px',
+  margin: '0',
+  padding: '0',
+  align_v: 'center',
+  align_h: 'center',
+  font_size: '24px',
+  font_color: 'rgb(10, 20, 30)',
+  line_height: '1.2',
+  background_color: 'rgb(255, 255, 0)',
+};
+
+/** What an earlier run left on the device: a configuration and its banners. */
+async function seedAds(page: Page, config: SeedConfig, banners: Record<string, unknown>[] = [BANNER_300]) {
+  await seedStorage(page, {
+    'ads-config': JSON.stringify([
+      { id: 'cfg-1', show: true, period: 10, views: 'Main', hash: 'h1', ...config },
+    ]),
+    'ads-banners': JSON.stringify(banners),
+  });
+}
+
+const storedConfig = (page: Page) =>
+  page.evaluate(
+    () => JSON.parse(localStorage.getItem('ads-config') ?? '[]')[0] as Record<string, unknown> | undefined,
+  );
+
+/** Waits until the app's ads request has had its answer. */
+async function answered(page: Page, ads: AdsServer, count = 1) {
+  await expect.poll(() => ads.requests.length).toBeGreaterThanOrEqual(count);
+  await page.waitForLoadState('networkidle');
+}
+
+const overlay = (page: Page) => page.locator('.ads-kro');
+
+/** Records what the app asks window.open for, instead of opening windows. */
+async function captureWindowOpen(page: Page) {
+  await page.addInitScript(() => {
+    const opened: unknown[][] = [];
+    (window as unknown as { __opened: unknown[][] }).__opened = opened;
+    window.open = (...args: unknown[]) => {
+      opened.push(args);
+      return null;
+    };
+  });
+}
+
+const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened);
+
+test.describe('when the overlay shows', () => {
+  test('over the main menu once the period has passed, moving the date to now', async ({ page, ads }) => {
+    const seeded = Date.now() - 11 * MINUTE;
+    await seedAds(page, { date: seeded });
+    ads.respond({ body: { config: { show: true, period: 10, views: 'Main', hash: 'h1' }, banners: [] } });
+    await openApp(page);
+    await expect(overlay(page)).toBeVisible();
+    await expect(overlay(page)).toHaveClass(/\btvl-modal\b/);
+    await expect(page.locator('.tvl-mask')).toHaveCount(1);
+    await expect(page.locator('.tvl-viewport > [data-kind="Main"]')).toHaveCount(1);
+    expect(Number((await storedConfig(page))?.date)).toBeGreaterThan(seeded + 11 * MINUTE - 5_000);
+    // The request carries the three parameters in order, then the callback name.
+    await answered(page, ads);
+    const [request] = ads.requests;
+    expect(request.params.map(([name]) => name)).toEqual(['idApp', 'lang', 'code', 'callback']);
+    expect(request.query.lang).toBe('en');
+    expect(request.query.code).toMatch(/^[0-9a-f]{40}$/);
+    // The same hash changed nothing: the banner the earlier run stored is still the one shown.
+    await expect(page.locator('.ads-kro-banner-container')).toHaveCount(1);
+  });
+
+  test.describe('never', () => {
+    for (const [name, config] of [
+      ['before the period has passed', { date: Date.now() - 5 * MINUTE }],
+      ['with "show" false', { date: Date.now() - 60 * MINUTE, show: false }],
+      ['when "views" does not name the screen', { date: Date.now() - 60 * MINUTE, views: 'ListImages' }],
+      [
+        'over the settings screen, which it does not watch',
+        { date: Date.now() - 60 * MINUTE, views: 'Options' },
+      ],
+    ] as const) {
+      test(name, async ({ page, ads }) => {
+        await seedAds(page, config);
+        ads.respond({ body: { config: { show: true, period: 10, views: 'Main', hash: 'h1' }, banners: [] } });
+        await openApp(page);
+        await answered(page, ads);
+        await page.locator('.screen-main .bt-settings').click();
+        await page.locator('[data-kind="Options"]').waitFor();
+        await expect(overlay(page)).toHaveCount(0);
+        expect((await storedConfig(page))?.date).toBe(config.date);
+      });
+    }
+  });
+
+  test('a first start keeps the sample ads; once the period has passed a later start shows them', async ({
+    page,
+    ads,
+  }) => {
+    await openApp(page);
+    await answered(page, ads);
+    await expect.poll(async () => (await storedConfig(page))?.hash).toBe('sample-2027-03');
+    await expect(overlay(page)).toHaveCount(0);
+    const banners = await page.evaluate(() => JSON.parse(localStorage.getItem('ads-banners') ?? '[]').length);
+    expect(banners).toBe(3);
+    // As if the period (one minute in the sample) had passed.
+    await page.evaluate(() => {
+      const [config] = JSON.parse(localStorage.getItem('ads-config')!);
+      localStorage.setItem('ads-config', JSON.stringify([{ ...config, date: config.date - 2 * 60_000 }]));
+    });
+    await page.reload();
+    await expect(page.locator('.ads-kro .ads-kro-banner-container')).toHaveCount(3);
+    const pictures = await page
+      .locator('.ads-kro-banner-container')
+      .evaluateAll((boxes) => boxes.map((b) => getComputedStyle(b).backgroundImage));
+    for (const picture of pictures) expect(picture).toContain(`${ads.origin}/images/`);
+    await expect(page.locator('.ads-kro-banner-text')).toContainText('Print your front page');
+  });
+
+  test('a failed or hostile reply leaves the stored ads as they were', async ({ page, ads }) => {
+    const date = Date.now() - 5 * MINUTE;
+    await seedAds(page, { date });
+    ads.respond({ raw: 'window.__xss = 1; tvl({"config":{"hash":"evil"}})' });
+    await openApp(page);
+    await answered(page, ads, 4);
+    expect(ads.requests).toHaveLength(4);
+    expect(await storedConfig(page)).toEqual({
+      id: 'cfg-1',
+      show: true,
+      period: 10,
+      views: 'Main',
+      hash: 'h1',
+      date,
+    });
+    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+  });
+});
+
+test.describe('banner boxes on a phone', () => {
+  test.use(ANDROID_PHONE);
+
+  test('are half the size, and a centred text box sits a third down and a quarter across', async ({
+    page,
+    ads,
+  }) => {
+    await seedAds(page, { date: Date.now() - 11 * MINUTE }, [BANNER_300, TEXT_BANNER]);
+    ads.respond({ status: 500 });
+    await openApp(page);
+    const boxes = page.locator('.ads-kro-banner-container');
+    await expect(boxes).toHaveCount(2);
+    // Heavier first: weight 50 against 1.
+    const sizes = await boxes.evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        return [r.width, r.height];
+      }),
+    );
+    expect(sizes).toEqual([
+      [300, 150],
+      [150, 125],
+    ]);
+    const text = page.locator('.ads-kro-banner-text');
+    await expect(text).toHaveText('Print your page');
+    const place = await text.evaluate((el) => {
+      const box = el.parentElement!;
+      const r = el.getBoundingClientRect();
+      const b = box.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      return {
+        top: r.top - b.top - box.clientTop,
+        left: r.left - b.left - box.clientLeft,
+        width: r.width,
+        fontSize: style.fontSize,
+        color: style.color,
+        background: style.backgroundColor,
+      };
+    });
+    expect(place).toEqual({
+      top: 50,
+      left: 75,
+      width: 100,
+      fontSize: '14px',
+      color: 'rgb(10, 20, 30)',
+      background: 'rgb(255, 255, 0)',
+    });
+  });
+});
+
+test.describe('using the overlay', () => {
+  test.beforeEach(({ page }) => captureWindowOpen(page));
+
+  test('a tap on a banner, its text included, opens its link in a window of its own; the overlay stays', async ({
+    page,
+    ads,
+  }) => {
+    const hostileLink = { ...BANNER_300, id: 'b-js', weight: -100, link: 'javascript:window.__xss=1' };
+    await seedAds(page, { date: Date.now() - 11 * MINUTE }, [BANNER_300, TEXT_BANNER, hostileLink]);
+    ads.respond({ status: 500 });
+    await openApp(page);
+    await page.locator('.ads-kro-banner-text b').click();
+    await page.locator('.ads-kro-banner-container').nth(1).click();
+    await page.locator('.ads-kro-banner-container').nth(2).click();
+    expect(await opened(page)).toEqual([
+      ['https://www.torvale.example/print', '_blank', 'location=yes,noopener'],
+      ['https://www.torvale.example/pro', '_blank', 'location=yes,noopener'],
+    ]);
+    await expect(overlay(page)).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+  });
+
+  test('the close button removes the overlay and its mask; the main menu takes taps again', async ({
+    page,
+    ads,
+  }) => {
+    await seedAds(page, { date: Date.now() - 11 * MINUTE });
+    ads.respond({ status: 500 });
+    await openApp(page);
+    await expect(page.locator('.ads-kro .adz-kro-close')).toBeFocused();
+    await page.locator('.ads-kro .adz-kro-close').click();
+    await expect(page.locator('.ads-kro, .tvl-mask')).toHaveCount(0);
+    expect(await opened(page)).toEqual([]);
+    await page.locator('.menu-lacandela').click();
+    await expect(page.locator('[data-kind="CreateImage"]')).toHaveCount(1);
+  });
+});
+
+/** Banner texts that would run script if they were put into the page as they are. */
+const XSS_TEXTS = [
+  '<script>window.__xss=1</script>',
+  '<img src="x" onerror="window.__xss=1">',
+  '<img src=x onerror=alert(document.domain)>',
+  '"><img src=x onerror=alert(1)>',
+  '<svg onload="window.__xss=1"><circle r="5"/></svg>',
+  '<svg><script>window.__xss=1</script></svg>',
+  '<iframe src="javascript:parent.__xss=1"></iframe>',
+  '<iframe srcdoc="<script>parent.__xss=1</script>"></iframe>',
+  '<a href="javascript:window.__xss=1">tap</a>',
+  '<a href="JaVaScRiPt:alert(1)">tap</a>',
+  '<details open ontoggle="window.__xss=1"><summary>s</summary></details>',
+  '<body onload="window.__xss=1">b</body>',
+  '<input autofocus onfocus="window.__xss=1">',
+  '<button onclick="window.__xss=1">b</button>',
+  '<object data="javascript:window.__xss=1"></object>',
+  '<embed src="javascript:window.__xss=1">',
+  '<meta http-equiv="refresh" content="0;url=javascript:window.__xss=1">',
+  '<math><mtext><table><mglyph><style><img src=x onerror="window.__xss=1">',
+  '<noscript><p title="</noscript><img src=x onerror=window.__xss=1>">',
+  '<form action="javascript:window.__xss=1"><input type="submit"></form>',
+  '<video><source onerror="window.__xss=1"></video>',
+  '<div style="background-image:url(javascript:window.__xss=1)">d</div>',
+  '<style>@import "javascript:window.__xss=1"; body { display: none }</style>',
+  '<base href="javascript:/"><a href="/x">x</a>',
+  '<div style="position:fixed;inset:0;z-index:9999;background:red">cover</div>',
+  '<div id="ads-kro-container" class="adz-kro-close" name="open">clobber</div>',
+];
+
+test('banner texts carrying scripts run nothing, keep their formatting and stay in their boxes', async ({
+  page,
+  ads,
+}) => {
+  await captureWindowOpen(page);
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  const banners = XSS_TEXTS.map((payload, i) => ({
+    ...TEXT_BANNER,
+    id: `x${i}`,
+    // Ten apart: the draws (1 to 10) can never swap two neighbours.
+    weight: 1000 - 10 * i,
+    container_width: '300px',
+    container_height: '80px',
+    text_width: '100%',
+    text_height: '100%',
+    align_v: 'top',
+    align_h: 'left',
+    text: `<i>SAFE${i}</i> ${payload}`,
+    link: 'https://www.torvale.example/ok',
+  }));
+  const hostileStyles = {
+    ...TEXT_BANNER,
+    id: 'styles',
+    weight: -1000,
+    container_width: '300px',
+    container_height: '80px',
+    text: '<i>STYLES</i>',
+    link: 'https://www.torvale.example/ok',
+    font_color: 'red; position: fixed; top: 0',
+    background_color: 'blue; background-image: url(javascript:window.__xss=1)',
+    text_width: '10px; width: 5000px',
+    align_v: '0; position: fixed',
+    background_image: 'http://127.0.0.1:9/a.png"); background-color: red; x: url("b',
+  };
+  const hostilePicture = { ...BANNER_300, id: 'pic', weight: -2000, image: 'javascript:window.__xss=1' };
+  await seedAds(page, { date: Date.now() - 11 * MINUTE }, [...banners, hostileStyles, hostilePicture]);
+  ads.respond({ status: 500 });
+  await openApp(page);
+
+  const texts = page.locator('.ads-kro-banner-text');
+  await expect(texts).toHaveCount(XSS_TEXTS.length + 1);
+  for (let i = 0; i < XSS_TEXTS.length; i++) await expect(texts.nth(i).locator('i')).toHaveText(`SAFE${i}`);
+  // Tap every element the texts kept, links included.
+  await texts.evaluateAll((els) => {
+    for (const el of els) for (const inner of el.querySelectorAll<HTMLElement>('*')) inner.click();
+  });
+  await page.waitForLoadState('networkidle');
+
+  const found = await page.evaluate(() => {
+    const root = document.querySelector('#ads-kro-container')!;
+    const all = [...root.querySelectorAll('.ads-kro-banner-text *')];
+    return {
+      xss: (window as unknown as { __xss?: number }).__xss,
+      banned: all.filter((el) =>
+        [
+          'SCRIPT',
+          'IFRAME',
+          'OBJECT',
+          'EMBED',
+          'META',
+          'BASE',
+          'STYLE',
+          'FORM',
+          'INPUT',
+          'BUTTON',
+          'svg',
+        ].includes(el.tagName),
+      ).length,
+      handlers: all.flatMap((el) => [...el.attributes].map((a) => a.name)).filter((n) => n.startsWith('on')),
+      scriptLinks: all.filter((el) => /javascript:/i.test(el.getAttribute('href') ?? '')).length,
+      named: all.filter((el) => el.hasAttribute('id') || el.hasAttribute('name') || el.hasAttribute('class'))
+        .length,
+      containers: document.querySelectorAll('#ads-kro-container').length,
+      bodyShown: getComputedStyle(document.body).display !== 'none',
+      // The corner of the screen, outside the overlay, still belongs to the mask.
+      corner: document.elementFromPoint(2, 2)?.className,
+    };
+  });
+  expect(found).toEqual({
+    xss: undefined,
+    banned: 0,
+    handlers: [],
+    scriptLinks: 0,
+    named: 0,
+    containers: 1,
+    bodyShown: true,
+    corner: 'tvl-mask',
+  });
+  expect(dialogs).toEqual([]);
+  // Formatting stays.
+  await expect(texts.nth(8).locator('a')).toHaveText('tap');
+
+  const styles = texts.last();
+  await expect(styles.locator('i')).toHaveText('STYLES');
+  const applied = await styles.evaluate((el) => {
+    const s = getComputedStyle(el);
+    const box = getComputedStyle(el.parentElement!);
+    return {
+      position: s.position,
+      color: s.color,
+      backgroundImage: s.backgroundImage,
+      width: el.getBoundingClientRect().width <= el.parentElement!.getBoundingClientRect().width,
+      boxBackground: box.backgroundColor !== 'rgb(255, 0, 0)',
+      boxImage: box.backgroundImage,
+    };
+  });
+  expect(applied).toEqual({
+    position: 'absolute',
+    color: expect.not.stringMatching(/^rgb\(255, 0, 0\)$/),
+    backgroundImage: 'none',
+    width: true,
+    boxBackground: true,
+    boxImage: 'url("http://127.0.0.1:9/a.png%22);%20background-color:%20red;%20x:%20url(%22b")',
+  });
+  const picture = await page
+    .locator('.ads-kro-banner-container')
+    .last()
+    .evaluate((el) => getComputedStyle(el).backgroundImage);
+  expect(picture).toBe('none');
+  // Every tap inside a text opened the banner's own link, and only that.
+  expect(new Set((await opened(page)).map(([link]) => link))).toEqual(
+    new Set(['https://www.torvale.example/ok']),
+  );
+});

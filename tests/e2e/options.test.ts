@@ -1,0 +1,292 @@
+import { readFileSync } from 'node:fs';
+import { devices, expect, type Page, test } from '@playwright/test';
+import { openApp, seedStorage, soundSetting, storedOptions } from './helpers';
+
+const { defaultBrowserType: _browser, ...ANDROID_PHONE } = devices['Pixel 7'];
+const locale = (code: string) => JSON.parse(readFileSync(`public/resources/locales/${code}.json`, 'utf8'));
+const en = locale('en');
+const de = locale('de');
+
+const LABELS = [
+  'Català',
+  'Dansk',
+  'Deutsch',
+  'English',
+  'Español',
+  'Français',
+  'Italiano',
+  'Norsk Bokmål',
+  'Nederlands',
+  'Português',
+  'Svensk',
+];
+const CODES = ['ca', 'da', 'de', 'en', 'es', 'fr', 'it', 'nb', 'nl', 'pt', 'sv'];
+
+/**
+ * Stands in for Web Audio so that a test can tell which sound file each play
+ * was: every decoded buffer remembers the file it came from, and every start
+ * of a source is written down. Loads are seen as requests of the .mp3 files.
+ */
+async function recordSounds(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const plays: string[] = [];
+    const fileOf = new WeakMap<ArrayBuffer, string>();
+    (window as unknown as { __plays: string[] }).__plays = plays;
+    const arrayBuffer = Response.prototype.arrayBuffer;
+    Response.prototype.arrayBuffer = async function (this: Response) {
+      const data = await arrayBuffer.call(this);
+      if (this.url.endsWith('.mp3')) fileOf.set(data, this.url.slice(this.url.lastIndexOf('/') + 1));
+      return data;
+    };
+    class FakeAudioContext {
+      state = 'running';
+      destination = {};
+      resume() {
+        return Promise.resolve();
+      }
+      decodeAudioData(data: ArrayBuffer) {
+        return Promise.resolve({ file: fileOf.get(data) ?? '?' });
+      }
+      createGain() {
+        return { gain: { value: 1 }, connect: (node: unknown) => node };
+      }
+      createBufferSource() {
+        const source = {
+          buffer: null as { file: string } | null,
+          onended: null,
+          connect: (node: unknown) => node,
+          start: () => plays.push(source.buffer?.file ?? '?'),
+          stop: () => {},
+        };
+        return source;
+      }
+    }
+    (window as unknown as { AudioContext: unknown }).AudioContext = FakeAudioContext;
+  });
+}
+
+const plays = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __plays: string[] }).__plays.slice());
+const TAP = 'tap-button.mp3';
+
+/** Opens the settings screen from the main menu, once the opening sound (if any) has played. */
+async function openSettings(page: Page, sound: 'true' | 'false', lang = 'en'): Promise<void> {
+  await seedStorage(page, { options: soundSetting(sound, lang) });
+  await openApp(page);
+  await page.waitForLoadState('networkidle');
+  await page.locator('.screen-main .bt-settings').click();
+  await page.locator('.screen-options').waitFor();
+}
+
+const toggle = (page: Page) => page.locator('.screen-options [data-name="effects"] input.tvl-toggle');
+const radio = (page: Page, code: string) => page.locator(`.screen-options input.tvl-radio[value="${code}"]`);
+const footer = (page: Page) => page.locator('.screen-options .menu-footer .bt-back');
+
+test.beforeEach(async ({ page }) => {
+  // No ads during these tests, whatever the build's ads address is.
+  await page.route(
+    (url) => url.pathname.endsWith('/ads') && url.searchParams.has('callback'),
+    (route) => route.abort(),
+  );
+  await recordSounds(page);
+});
+
+test('the screen: toolbar, sound and language cards, footer; the controls are labelled', async ({ page }) => {
+  await openSettings(page, 'true', 'en');
+  const screen = page.locator('.tvl-viewport > .screen-options[data-kind="Options"]');
+  await expect(screen).toHaveCount(1);
+  const kids = await screen.evaluate((el) => [...el.children].map((c) => c.className));
+  expect(kids).toEqual([
+    'tvl-toolbar tvl-dock-top tvl-vbox',
+    'tvl-formpanel settings-formpanel tvl-flex tvl-scroll',
+    'menu-footer tvl-dock-bottom tvl-vbox',
+  ]);
+  const home = screen.locator('[data-name="tvl-toolbar"] > button.bt.bt-init');
+  await expect(home.locator('img')).toHaveAttribute('src', 'resources/images/bt-init.png');
+  await expect(home.locator('img')).toHaveAttribute('alt', '');
+  await expect(home).toHaveAccessibleName(en.a11y.home);
+  await expect(screen.locator('legend.tvl-fieldset-title')).toHaveText([
+    en.settings.audio,
+    en.settings.language,
+  ]);
+  await expect(screen.locator('[data-name="effects"] label')).toHaveText(en.settings.effects);
+  await expect(screen.locator('[data-name="effects"] label')).toHaveAttribute('style', 'width: 70%;');
+  await expect(screen.locator('.tvl-radiofield label')).toHaveText(LABELS);
+  expect(
+    await screen
+      .locator('input.tvl-radio')
+      .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)),
+  ).toEqual(CODES);
+  await expect(screen.locator('input[name="language"]')).toHaveCount(11);
+  await expect(footer(page)).toHaveText(en.button.back.main);
+  await expect(footer(page)).toHaveClass('bt-back bt');
+});
+
+test.describe('reaching and leaving the screen', () => {
+  test('the settings button opens it with the tap sound; home and footer return with it', async ({
+    page,
+  }) => {
+    await seedStorage(page, { options: soundSetting('true') });
+    await openApp(page);
+    await page.waitForLoadState('networkidle');
+    const settings = page.locator('.screen-main > button.bt.bt-settings');
+    await expect(settings.locator('img')).toHaveAttribute('src', 'resources/images/bt-settings.png');
+    await expect(settings).toHaveAccessibleName(/\S/);
+    const before = (await plays(page)).length;
+    await settings.click();
+    await page.locator('.screen-options').waitFor();
+    await expect(page.locator('.screen-main')).toHaveCount(0);
+    await page.locator('.screen-options .bt-init').click();
+    await page.locator('.screen-main').waitFor();
+    await page.locator('.screen-main .bt-settings').click();
+    await footer(page).click();
+    await page.locator('.screen-main').waitFor();
+    await expect(page.locator('.screen-options')).toHaveCount(0);
+    expect((await plays(page)).slice(before)).toEqual([TAP, TAP, TAP, TAP]);
+  });
+
+  test.describe('on Android', () => {
+    test.use(ANDROID_PHONE);
+    test('the back key goes to the main menu without a sound', async ({ page }) => {
+      await openSettings(page, 'true');
+      const before = (await plays(page)).length;
+      await page.goBack();
+      await page.locator('.screen-main').waitFor();
+      await expect(page.locator('.screen-options')).toHaveCount(0);
+      expect((await plays(page)).slice(before)).toEqual([]);
+    });
+  });
+});
+
+test.describe('the sound toggle', () => {
+  test('stored "false": starts off; on plays nothing, stores "true", loads the tap and taps sound', async ({
+    page,
+  }) => {
+    const loads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('.mp3')) loads.push(r.url().slice(r.url().lastIndexOf('/') + 1));
+    });
+    await openSettings(page, 'false');
+    await expect(toggle(page)).not.toBeChecked();
+    expect(loads).toEqual([]);
+    await toggle(page).click();
+    await expect(toggle(page)).toBeChecked();
+    await expect.poll(() => loads).toEqual([TAP]);
+    expect(await storedOptions(page)).toEqual([
+      ['sound', 'true'],
+      ['lang', 'en'],
+    ]);
+    expect(await plays(page)).toEqual([]);
+    await page.waitForLoadState('networkidle');
+    await page.locator('.screen-options .bt-init').click();
+    await page.locator('.screen-main').waitFor();
+    await expect.poll(() => plays(page)).toEqual([TAP]);
+  });
+
+  test('stored "true": off plays the tap once, stores "false", and later taps are silent', async ({
+    page,
+  }) => {
+    await openSettings(page, 'true');
+    await expect(toggle(page)).toBeChecked();
+    const before = (await plays(page)).length;
+    await toggle(page).click();
+    await expect(toggle(page)).not.toBeChecked();
+    expect(await storedOptions(page)).toEqual([
+      ['sound', 'false'],
+      ['lang', 'en'],
+    ]);
+    await footer(page).click();
+    await page.locator('.screen-main').waitFor();
+    await page.locator('.menu-lacandela').click();
+    await page.locator('[data-kind="CreateImage"]').waitFor();
+    expect((await plays(page)).slice(before)).toEqual([TAP]);
+  });
+});
+
+test.describe('the language choice', () => {
+  test('stored "fr": "Français" is selected, nothing sounds and the locale is not loaded again', async ({
+    page,
+  }) => {
+    const localeLoads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/resources/locales/')) localeLoads.push(new URL(r.url()).pathname);
+    });
+    await seedStorage(page, { options: soundSetting('true', 'fr') });
+    await openApp(page);
+    await page.waitForLoadState('networkidle');
+    const before = (await plays(page)).length;
+    await page.locator('.screen-main .bt-settings').click();
+    await page.locator('.screen-options').waitFor();
+    await expect(radio(page, 'fr')).toBeChecked();
+    await expect(page.locator('.screen-options input.tvl-radio:checked')).toHaveCount(1);
+    await page.waitForLoadState('networkidle');
+    // Only the switch's own tap.
+    expect((await plays(page)).slice(before)).toEqual([TAP]);
+    expect(localeLoads).toEqual(['/resources/locales/fr.json']);
+    await expect(page.locator('.tvl-load-mask')).toHaveCount(0);
+  });
+
+  test('a stored language that is none of the eleven: no choice is selected', async ({ page }) => {
+    await openSettings(page, 'true', 'ja');
+    await expect(page.locator('.screen-options input.tvl-radio')).toHaveCount(11);
+    await expect(page.locator('.screen-options input.tvl-radio:checked')).toHaveCount(0);
+  });
+
+  test('another language: tap, stored at once, the footer follows the new locale, the titles keep theirs', async ({
+    page,
+  }) => {
+    await openSettings(page, 'true', 'en');
+    const before = (await plays(page)).length;
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // Hold the German file back, to see what happens before it arrives.
+    await page.route('**/resources/locales/de.json*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.locator('.screen-options .tvl-radiofield', { hasText: 'Deutsch' }).locator('label').click();
+    await expect(radio(page, 'de')).toBeChecked();
+    expect(await storedOptions(page)).toEqual([
+      ['sound', 'true'],
+      ['lang', 'de'],
+    ]);
+    await expect(page.locator('.tvl-load-mask')).toBeVisible();
+    await expect(page.locator('.tvl-load-mask .tvl-load-message')).toHaveText(en.misc.loadingLocaleMsg);
+    release();
+    await expect(footer(page)).toHaveText(de.button.back.main);
+    await expect(page.locator('.tvl-load-mask')).toHaveCount(0);
+    await expect(page.locator('.screen-options legend')).toHaveText([
+      en.settings.audio,
+      en.settings.language,
+    ]);
+    await expect(page.locator('.screen-options [data-name="effects"] label')).toHaveText(en.settings.effects);
+    expect((await plays(page)).slice(before)).toEqual([TAP]);
+    // Built again, the screen speaks the new language throughout.
+    await footer(page).click();
+    await page.locator('.screen-main .bt-settings').click();
+    await expect(page.locator('.screen-options legend')).toHaveText([
+      de.settings.audio,
+      de.settings.language,
+    ]);
+  });
+
+  test('the language already in force: nothing happens', async ({ page }) => {
+    const localeLoads: string[] = [];
+    await openSettings(page, 'true', 'en');
+    page.on('request', (r) => {
+      if (r.url().includes('/resources/locales/')) localeLoads.push(r.url());
+    });
+    const before = (await plays(page)).length;
+    await page.locator('.screen-options .tvl-radiofield', { hasText: 'English' }).locator('label').click();
+    await page.waitForLoadState('networkidle');
+    expect((await plays(page)).slice(before)).toEqual([]);
+    expect(localeLoads).toEqual([]);
+    await expect(page.locator('.tvl-load-mask')).toHaveCount(0);
+    expect(await storedOptions(page)).toEqual([
+      ['sound', 'true'],
+      ['lang', 'en'],
+    ]);
+  });
+});
