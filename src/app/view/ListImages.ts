@@ -22,6 +22,11 @@ export interface ListImages {
   setViewReferer(value: string | null): void;
 }
 
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 500 });
+  else setTimeout(fn, 50);
+}
+
 /** Marks a poster image whose picture has not been put in yet. */
 const PENDING = 'data-pending';
 
@@ -112,7 +117,7 @@ export class ListImages extends Screen<ListImagesConfig> {
   }
 
   /**
-   * Pictures are put in as they come within a screen of the visible part and
+   * Pictures are put in as they come within half a screen of the visible part and
    * taken out again once they are far away, so that with hundreds of posters
    * only a few pictures are held and decoded at a time.
    */
@@ -125,13 +130,24 @@ export class ListImages extends Screen<ListImagesConfig> {
     }
     this.observer = new IntersectionObserver(
       (entries) => {
+        const view = root.getBoundingClientRect();
+        const now: HTMLImageElement[] = [];
+        const soon: HTMLImageElement[] = [];
         for (const entry of entries) {
           const img = entry.target as HTMLImageElement;
-          if (entry.isIntersecting) void this.loadPicture(img);
-          else this.releasePicture(img);
+          if (!entry.isIntersecting) {
+            this.releasePicture(img);
+            continue;
+          }
+          const box = entry.boundingClientRect;
+          (box.bottom > view.top && box.top < view.bottom ? now : soon).push(img);
         }
+        // What is on screen first; the next screen's pictures once those are in and the page is idle.
+        const shown = Promise.all(now.map((img) => this.loadPicture(img)));
+        if (soon.length)
+          void shown.then(() => whenIdle(() => soon.forEach((img) => void this.loadPicture(img))));
       },
-      { root, rootMargin: '100% 0px' },
+      { root, rootMargin: '50% 0px' },
     );
     this.own(toDisposable(() => this.observer?.disconnect()));
     this.observe(this.list.el);
