@@ -152,6 +152,10 @@ test.describe('when the overlay shows', () => {
     page,
     ads,
   }) => {
+    const sanitizerLoads: string[] = [];
+    page.on('request', (r) => {
+      if (/\/assets\/purify[^/]*\.js$/.test(r.url())) sanitizerLoads.push(r.url());
+    });
     await openApp(page);
     await answered(page, ads);
     await expect.poll(async () => (await storedConfig(page))?.hash).toBe('sample-2027-03');
@@ -163,8 +167,11 @@ test.describe('when the overlay shows', () => {
       const [config] = JSON.parse(localStorage.getItem('ads-config')!);
       localStorage.setItem('ads-config', JSON.stringify([{ ...config, date: config.date - 2 * 60_000 }]));
     });
+    // The sanitizer is not part of start-up; the first overlay brings it.
+    expect(sanitizerLoads).toEqual([]);
     await page.reload();
     await expect(page.locator('.ads-kro .ads-kro-banner-container')).toHaveCount(3);
+    expect(sanitizerLoads).toHaveLength(1);
     const pictures = await page
       .locator('.ads-kro-banner-container')
       .evaluateAll((boxes) => boxes.map((b) => getComputedStyle(b).backgroundImage));

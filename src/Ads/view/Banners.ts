@@ -30,7 +30,6 @@ export class Banners extends Overlay<BannersConfig> {
       modal: true,
       layout: 'fit',
       showAnimation: { type: 'fadeIn', duration: 500 },
-      label: stringOr(Manager.get('a11y.banner'), undefined),
       ...config,
     });
   }

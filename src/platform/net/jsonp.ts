@@ -57,6 +57,8 @@ export async function requestJsonp(
   options: JsonpOptions,
   fetchText: (options: RequestOptions) => Promise<RequestResult> = requestText,
 ): Promise<JsonpResult> {
+  // Without an address there is nothing to ask (a fetch of "" would fetch the app's own page).
+  if (!options.url) return { success: false, reason: 'network' };
   const name = nextCallbackName();
   const result = await fetchText({
     url: options.url,

@@ -62,6 +62,15 @@ describe('the padded-JSON request', () => {
     expect(sent[0].params?.[CALLBACK_PARAM]).not.toBe(sent[1].params?.[CALLBACK_PARAM]);
     expect(sent[0].timeout).toBeGreaterThan(0);
   });
+
+  it('without an address nothing is fetched and the request fails', async () => {
+    const sent: RequestOptions[] = [];
+    const result = await requestJsonp({ url: '' }, async (options) => {
+      sent.push(options);
+      return { success: true, status: 200, responseText: '', options };
+    });
+    expect([result, sent]).toEqual([{ success: false, reason: 'network' }, []]);
+  });
 });
 
 describe('the padded-JSON request against the local ads server', () => {
