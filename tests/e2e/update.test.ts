@@ -7,10 +7,10 @@ import { expect, type Page, test } from '@playwright/test';
 // Two real builds that differ in one deployment setting, so that every file that depends on it
 // (the entry script among them) differs, served one after the other at the same address.
 const ROOT = resolve(import.meta.dirname, '..', '..');
-const VERSION_A = join(ROOT, 'dist-h7-update-a');
-const VERSION_B = join(ROOT, 'dist-h7-update-b');
-const PORT = 4178;
-const ORIGIN = `http://127.0.0.1:${PORT}/`;
+const PORTS = [4178, 4179];
+let VERSION_A = '';
+let VERSION_B = '';
+let ORIGIN = '';
 const en = JSON.parse(readFileSync(join(ROOT, 'public/resources/locales/en.json'), 'utf8'));
 
 const TYPES: Record<string, string> = {
@@ -30,7 +30,8 @@ const TYPES: Record<string, string> = {
 const serving = { root: VERSION_A, missing: new Set<string>() };
 let server: Server;
 
-function serve(): Promise<Server> {
+/** Listens on the first free port of ours (a second run of this file may hold the other). */
+async function serve(): Promise<Server> {
   const s = createServer((req, res) => {
     const path =
       decodeURIComponent(new URL(req.url ?? '/', ORIGIN).pathname).replace(/^\/+/, '') || 'index.html';
@@ -51,11 +52,22 @@ function serve(): Promise<Server> {
     });
     createReadStream(file).pipe(res);
   });
-  return new Promise((done) => s.listen(PORT, '127.0.0.1', () => done(s)));
+  for (const port of PORTS) {
+    const listening = await new Promise<boolean>((done) => {
+      s.once('error', () => done(false));
+      s.listen(port, '127.0.0.1', () => done(true));
+    });
+    if (listening) {
+      ORIGIN = `http://127.0.0.1:${port}/`;
+      return s;
+    }
+  }
+  throw new Error(`ports ${PORTS.join(', ')} are taken`);
 }
 
 function build(outDir: string, webUrl: string): void {
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--logLevel', 'warn'], {
+  // The lock only keeps builds into one folder apart; these folders are this file's own.
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--logLevel', 'warn', '--bypass-lock'], {
     cwd: ROOT,
     env: { ...process.env, TORVALE_WEB_URL: webUrl },
     stdio: 'pipe',
@@ -101,6 +113,10 @@ test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
+  // Per worker, so that a second run of this file beside this one builds its own pair.
+  const base = join(ROOT, `dist-h7-update-w${test.info().workerIndex}`);
+  VERSION_A = `${base}-a`;
+  VERSION_B = `${base}-b`;
   build(VERSION_A, 'http://a.torvale.example');
   build(VERSION_B, 'http://b.torvale.example');
   expect(entryOf(VERSION_A)).not.toBe(entryOf(VERSION_B));
