@@ -2,6 +2,11 @@
 // bundle, the fonts, the public resources) is listed with a digest of its contents, and the worker
 // is compiled with that list inside it. The worker's bytes therefore change whenever any file of the
 // app changes, which is what makes the browser install a new version.
+//
+// Our own worker rather than vite-plugin-pwa (Workbox): what the app needs is small and exact (a
+// precache of one build, cache-first, a new version that waits until the user says yes, copies of
+// unchanged files taken from the previous cache), and the plugin would bring Workbox's build
+// toolchain into the dependencies for it, with its own update and cache-naming policy to bend.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';

@@ -26,8 +26,8 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
-/** What the server hands out: one build folder, less the files a case takes away. */
-const serving = { root: VERSION_A, missing: new Set<string>() };
+/** What the server hands out: one build folder, less the files a case takes away; what it was asked. */
+const serving = { root: VERSION_A, missing: new Set<string>(), requested: [] as string[] };
 let server: Server;
 
 /** Listens on the first free port of ours (a second run of this file may hold the other). */
@@ -35,6 +35,7 @@ async function serve(): Promise<Server> {
   const s = createServer((req, res) => {
     const path =
       decodeURIComponent(new URL(req.url ?? '/', ORIGIN).pathname).replace(/^\/+/, '') || 'index.html';
+    serving.requested.push(path);
     const file = normalize(join(serving.root, path));
     if (
       !file.startsWith(serving.root) ||
@@ -130,6 +131,7 @@ test.afterAll(async () => {
 test.beforeEach(() => {
   serving.root = VERSION_A;
   serving.missing.clear();
+  serving.requested = [];
 });
 
 const confirm = (page: Page) => page.locator('.tvl-dialog.tvl-confirm');
@@ -138,8 +140,12 @@ test('a new version asks with the update texts, and "yes" reloads into it', asyn
   await startOn(page);
   const [cacheOfA] = await cacheNames(page);
   serving.root = VERSION_B;
+  serving.requested = [];
   await page.reload();
   await expect(confirm(page)).toBeVisible();
+  // Installing B fetched what changed; the unchanged files came from A's cache.
+  expect(serving.requested).toContain(entryOf(VERSION_B).replace(/^\.\//, ''));
+  expect(serving.requested.filter((path) => path.startsWith('resources/'))).toEqual([]);
   await expect(confirm(page).locator('.tvl-dialog-title')).toHaveText(en.onupdated.title);
   await expect(confirm(page).locator('.tvl-dialog-message')).toHaveText(en.onupdated.msg);
   // The question comes from the running version: the new one only waits.
