@@ -50,7 +50,8 @@ export class IndexedDBProxy implements StorageProxy {
         const db = req.result;
         if (!db.objectStoreNames.contains(this.options.storeName))
           db.createObjectStore(this.options.storeName, { keyPath: 'id' });
-        if (!db.objectStoreNames.contains(this.lazyStore)) db.createObjectStore(this.lazyStore, { keyPath: 'id' });
+        if (!db.objectStoreNames.contains(this.lazyStore))
+          db.createObjectStore(this.lazyStore, { keyPath: 'id' });
         if (!db.objectStoreNames.contains(META)) db.createObjectStore(META, { keyPath: 'key' });
       };
       req.onsuccess = () => {
