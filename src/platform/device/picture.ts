@@ -130,7 +130,7 @@ export async function preparePicture(
       ? await crop(bitmap, host)
       : { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
     if (!area) return null;
-    return await encodeJpeg(bitmap, area, options.quality);
+    return encodeJpeg(bitmap, area, options.quality);
   } finally {
     bitmap.close();
   }
@@ -167,7 +167,7 @@ function pictureSize(file: Blob): Promise<Size> {
   });
 }
 
-async function encodeJpeg(bitmap: ImageBitmap, area: CropRect, quality: number): Promise<Blob> {
+function encodeJpeg(bitmap: ImageBitmap, area: CropRect, quality: number): Blob {
   const canvas = document.createElement('canvas');
   canvas.width = area.width;
   canvas.height = area.height;
@@ -176,11 +176,22 @@ async function encodeJpeg(bitmap: ImageBitmap, area: CropRect, quality: number):
   ctx.drawImage(bitmap, area.x, area.y, area.width, area.height, 0, 0, area.width, area.height);
   const q = Number.isFinite(quality) ? Math.min(Math.max(quality, 0), 100) / 100 : 0.92;
   try {
-    return await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('encode failed'))), 'image/jpeg', q),
-    );
+    // toDataURL, not toBlob: Chromium runs toBlob's encoding in idle time and
+    // on a busy page falls back only after seconds; a synchronous encode of a
+    // display-size picture takes a few milliseconds.
+    return dataUrlToBlob(canvas.toDataURL('image/jpeg', q));
   } finally {
     canvas.width = 0;
     canvas.height = 0;
   }
+}
+
+function dataUrlToBlob(url: string): Blob {
+  const comma = url.indexOf(',');
+  const type = /^data:([^;,]+)/.exec(url)?.[1] ?? 'image/jpeg';
+  if (type !== 'image/jpeg') throw new PictureFailure('device.picture.unreadable');
+  const text = atob(url.slice(comma + 1));
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return new Blob([bytes], { type });
 }

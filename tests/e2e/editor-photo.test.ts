@@ -1,0 +1,332 @@
+import type { Page } from '@playwright/test';
+import { expect } from '@playwright/test';
+import {
+  choosePhoto,
+  holderTransform,
+  named,
+  newEditor,
+  openEditor,
+  photoLoaded,
+  test,
+} from './fixtures/editor';
+import { drawJpeg, jpegFile, type TestFile } from './fixtures/photos';
+
+/** Drags the photo with the mouse by (dx, dy), in steps, from a point of the frame. */
+async function dragHolder(page: Page, dx: number, dy: number): Promise<void> {
+  const box = (await page.locator('[data-name="poster-container-image"]').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + Math.min(box.height / 2, 60);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx / 2, y + dy / 2, { steps: 4 });
+  await page.mouse.move(x + dx, y + dy, { steps: 4 });
+  await page.mouse.up();
+}
+
+const overflowOf = (page: Page) =>
+  page.evaluate(() => {
+    const img = document.getElementById('poster-image') as HTMLImageElement;
+    const holder = document.querySelector('[data-name="poster-image"]') as HTMLElement;
+    return img.clientHeight - holder.clientHeight;
+  });
+
+const storedRotation = async (page: Page) => (await holderTransform(page)).match(/rotate\((\d+)deg\)/)?.[1];
+
+test.describe('choosing a photo', () => {
+  test('the album asks for any picture, the camera for the back camera', async ({ page }) => {
+    await openEditor(page);
+    await named(page, 'poster-edit-image').click();
+    for (const [button, capture] of [
+      ['album', null],
+      ['camera', 'environment'],
+    ] as const) {
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator(`.tvl-select-screen .${button}`).click();
+      const input = (await chooser).element();
+      expect(await input.getAttribute('accept')).toBe('image/*');
+      expect(await input.getAttribute('capture')).toBe(capture);
+      await (await chooser).setFiles([]);
+      await expect(page.locator('.tvl-dialog.tvl-alert .tvl-dialog-message')).toHaveText(
+        'No photo was chosen.',
+      );
+      await page.locator('.tvl-dialog-ok').click();
+    }
+  });
+
+  test('the first overlay offers album and camera; once a photo is in, the next one offers cancel too', async ({
+    page,
+    photos,
+  }) => {
+    await openEditor(page);
+    await named(page, 'poster-edit-image').click();
+    const buttons = page.locator('.tvl-select-screen > div > .bt');
+    await expect(buttons).toHaveCount(3);
+    expect(await buttons.evaluateAll((bs) => bs.map((b) => b.className))).toEqual([
+      'bt album',
+      'bt camera',
+      'bt cancel tvl-hidden',
+    ]);
+    await expect(page.locator('.tvl-select-screen .album')).toHaveText('Choose from album');
+    await expect(page.locator('.tvl-select-screen .camera')).toHaveText('Take a photo');
+    await choosePhoto(page, photos.wide, { open: false });
+    await expect(page.locator('#poster-image')).toHaveAttribute('class', 'done');
+    await expect(page.locator('.tvl-select-screen')).toHaveCount(0);
+    await named(page, 'poster-edit-image-ok').click();
+    await named(page, 'poster-edit-image').click();
+    await expect(page.locator('.tvl-select-screen .cancel')).toBeVisible();
+    await expect(page.locator('.tvl-select-screen .cancel')).toHaveText('Cancel');
+  });
+
+  const BAD: [string, (p: Record<string, TestFile>) => TestFile, string][] = [
+    ['a file that is not a picture', (p) => p.notImage, 'That file is not a picture that can be opened.'],
+    ['a damaged JPEG', (p) => p.corrupt, 'The photo could not be read. It may be damaged.'],
+  ];
+  for (const [what, file, text] of BAD) {
+    test(`${what} gets an alert titled "Torvale"; the overlay and the poster stay as they were`, async ({
+      page,
+      photos,
+    }) => {
+      await openEditor(page);
+      await named(page, 'poster-edit-image').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('.tvl-select-screen .album').click();
+      await (await chooser).setFiles(file(photos as unknown as Record<string, TestFile>));
+      const alert = page.locator('.tvl-dialog.tvl-alert');
+      await expect(alert.locator('.tvl-dialog-title')).toHaveText('Torvale');
+      await expect(alert.locator('.tvl-dialog-message')).toHaveText(text);
+      await expect(page.locator('.tvl-crop')).toHaveCount(0);
+      await alert.locator('.tvl-dialog-ok').click();
+      await expect(page.locator('.tvl-select-screen')).toBeVisible();
+      await expect(page.locator('#poster-image')).toHaveAttribute('src', '');
+      expect(await page.locator('#poster-image').getAttribute('class')).toBeNull();
+      await expect(named(page, 'poster-rotate')).toBeDisabled();
+      // The user may try again from the same overlay.
+      await choosePhoto(page, photos.wide, { open: false });
+    });
+  }
+
+  test('cancelling the crop step gets the alert and leaves the photo in place', async ({ page, photos }) => {
+    await openEditor(page);
+    await choosePhoto(page, photos.wide);
+    const before = await page.locator('#poster-image').getAttribute('src');
+    await named(page, 'poster-edit-image-ok').click();
+    await named(page, 'poster-edit-image').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.tvl-select-screen .album').click();
+    await (await chooser).setFiles(photos.tall);
+    await page.locator('.tvl-crop-cancel').click();
+    await expect(page.locator('.tvl-dialog-message')).toHaveText('No photo was chosen.');
+    await page.locator('.tvl-dialog-ok').click();
+    await expect(page.locator('.tvl-select-screen')).toBeVisible();
+    await expect(page.locator('#poster-image')).toHaveAttribute('src', before!);
+  });
+
+  test('an EXIF-turned photo arrives upright', async ({ page, photos }) => {
+    await openEditor(page);
+    await choosePhoto(page, photos.exif6);
+    // Stored 400 × 300 with a red band on top; orientation 6 turns it a quarter clockwise.
+    const seen = await page.evaluate(() => {
+      const img = document.getElementById('poster-image') as HTMLImageElement;
+      const c = document.createElement('canvas');
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      const at = (x: number, y: number) => [...g.getImageData(x, y, 1, 1).data.slice(0, 3)];
+      return {
+        w: img.naturalWidth,
+        h: img.naturalHeight,
+        right: at(c.width - 3, c.height / 2),
+        left: at(3, c.height / 2),
+      };
+    });
+    expect(seen.h).toBeGreaterThan(seen.w);
+    expect(seen.right[0]).toBeGreaterThan(200);
+    expect(seen.right[2]).toBeLessThan(60);
+    expect(seen.left[2]).toBeGreaterThan(200);
+  });
+
+  for (const [width, height] of [
+    [4000, 3000],
+    [8000, 6000],
+  ]) {
+    test(`a ${width} × ${height} photo arrives at the display size`, async ({ page, browser }) => {
+      const big = jpegFile(`big-${width}.jpg`, await drawJpeg(browser, width, height, 0.8));
+      await openEditor(page);
+      await choosePhoto(page, big);
+      const size = await page.evaluate(() => {
+        const img = document.getElementById('poster-image') as HTMLImageElement;
+        return {
+          w: img.naturalWidth,
+          h: img.naturalHeight,
+          dpr: devicePixelRatio,
+          vw: innerWidth,
+          vh: innerHeight,
+        };
+      });
+      // Fitted into the display (times its pixel ratio), proportions kept.
+      const scale = Math.min((size.vw * size.dpr) / width, (size.vh * size.dpr) / height);
+      expect(size.w).toBe(Math.round(width * scale));
+      expect(size.h).toBe(Math.round(height * scale));
+    });
+  }
+});
+
+test.describe('placing the photo', () => {
+  test('a tall photo drags up by its overflow and no further, and not sideways or down', async ({
+    page,
+    photos,
+  }) => {
+    await openEditor(page);
+    await choosePhoto(page, photos.tall);
+    const overflow = await overflowOf(page);
+    expect(overflow).toBeGreaterThan(100);
+    await dragHolder(page, 80, -40);
+    expect(await holderTransform(page)).toBe('translate3d(0px, -40px, 0px)');
+    await dragHolder(page, -60, -5000);
+    expect(await holderTransform(page)).toBe(`translate3d(0px, ${-overflow}px, 0px)`);
+    await dragHolder(page, 0, 5000);
+    expect(await holderTransform(page)).toBe('translate3d(0px, 0px, 0px)');
+    // A drag is not a tap: the page stays out of preview.
+    await expect(page.locator('.screen-create')).not.toHaveClass(/preview-screen/);
+  });
+
+  test('a photo no taller than the frame fills its height and does not move', async ({ page, photos }) => {
+    await openEditor(page);
+    await choosePhoto(page, photos.wide);
+    const heights = await page.evaluate(() => {
+      const img = document.getElementById('poster-image') as HTMLImageElement;
+      const holder = document.querySelector('[data-name="poster-image"]') as HTMLElement;
+      return { pinned: img.style.height, holder: holder.clientHeight };
+    });
+    expect(heights.pinned).toBe(`${heights.holder}px`);
+    await expect(named(page, 'poster-rotate')).toBeEnabled();
+    await dragHolder(page, 0, -100);
+    expect(await holderTransform(page)).toBe('');
+  });
+
+  test('a tall photo after a short one gets its overflow back; a short one after it cannot open a gap', async ({
+    page,
+    photos,
+  }) => {
+    await openEditor(page);
+    await choosePhoto(page, photos.wide);
+    await named(page, 'poster-edit-image-ok').click();
+    await choosePhoto(page, photos.tall);
+    const overflow = await overflowOf(page);
+    expect(overflow).toBeGreaterThan(100);
+    await dragHolder(page, 0, -5000);
+    expect(await holderTransform(page)).toBe(`translate3d(0px, ${-overflow}px, 0px)`);
+    await named(page, 'poster-edit-image-ok').click();
+    await choosePhoto(page, photos.wide);
+    await dragHolder(page, 0, -5000);
+    expect(await holderTransform(page)).toBe('translate3d(0px, 0px, 0px)');
+  });
+});
+
+test.describe('rotating', () => {
+  test('five taps give 90, 180, 270, 360, 90; a drag between taps keeps the rotation', async ({
+    page,
+    photos,
+  }) => {
+    await openEditor(page);
+    await choosePhoto(page, photos.tall);
+    const angles: (string | undefined)[] = [];
+    for (let i = 0; i < 5; i++) {
+      await named(page, 'poster-rotate').click();
+      angles.push(await storedRotation(page));
+      if (i === 1) {
+        await dragHolder(page, 0, -30);
+        expect(await holderTransform(page)).toBe('translate3d(0px, -30px, 0px) rotate(180deg)');
+      }
+    }
+    expect(angles).toEqual(['90', '180', '270', '360', '90']);
+    expect(await holderTransform(page)).toBe('translate3d(0px, -30px, 0px) rotate(90deg)');
+  });
+
+  test("a new editor's first drag takes up the stored angle; a rotate before any drag starts at 90", async ({
+    page,
+    photos,
+  }) => {
+    await openEditor(page);
+    await choosePhoto(page, photos.tall);
+    await named(page, 'poster-rotate').click();
+    await named(page, 'poster-rotate').click();
+    expect(await storedRotation(page)).toBe('180');
+
+    await page.locator('.screen-create .bt-init').click();
+    await newEditor(page, 'dawnledger');
+    await choosePhoto(page, photos.tall);
+    expect(await holderTransform(page)).toBe('');
+    await dragHolder(page, 0, -20);
+    expect(await holderTransform(page)).toBe('translate3d(0px, -20px, 0px) rotate(180deg)');
+    await named(page, 'poster-rotate').click();
+    expect(await storedRotation(page)).toBe('270');
+
+    await page.locator('.screen-create .bt-init').click();
+    await newEditor(page, 'weekmarkets');
+    await choosePhoto(page, photos.tall);
+    await named(page, 'poster-rotate').click();
+    expect(await holderTransform(page)).toBe('rotate(90deg)');
+  });
+
+  test('a rotate tap closes the overlay once a photo is in', async ({ page, photos }) => {
+    await openEditor(page);
+    await choosePhoto(page, photos.wide);
+    await named(page, 'poster-edit-image-ok').click();
+    await named(page, 'poster-edit-image').click();
+    await expect(page.locator('.tvl-select-screen')).toBeVisible();
+    await named(page, 'poster-rotate').click();
+    await expect(page.locator('.tvl-select-screen')).toHaveCount(0);
+    // Still photo mode until its OK.
+    await expect(named(page, 'poster-edit-image-ok')).toBeVisible();
+  });
+});
+
+test.describe('the crop step with one finger', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 915 } });
+
+  test('moving a corner halfway in crops the delivered photo to about half its size', async ({
+    page,
+    photos,
+  }) => {
+    await openEditor(page);
+    await named(page, 'poster-edit-image').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.tvl-select-screen .album').tap();
+    await (await chooser).setFiles(photos.wide);
+    const frame = (await page.locator('.tvl-crop-frame').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+      });
+    // The bottom-right corner to the middle.
+    const from = { x: frame.x + frame.width - 2, y: frame.y + frame.height - 2 };
+    const to = { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 };
+    await touch('touchStart', from.x, from.y);
+    for (let i = 1; i <= 5; i++)
+      await touch('touchMove', from.x + ((to.x - from.x) * i) / 5, from.y + ((to.y - from.y) * i) / 5);
+    await touch('touchEnd', to.x, to.y);
+    const box = (await page.locator('.tvl-crop-box').boundingBox())!;
+    expect(box.width).toBeCloseTo(frame.width / 2, -1);
+    // Then the whole frame one finger-drag to the right and down, kept inside the picture.
+    await touch('touchStart', box.x + box.width / 2, box.y + box.height / 2);
+    await touch('touchMove', box.x + box.width / 2 + 2000, box.y + box.height / 2 + 2000);
+    await touch('touchEnd', 0, 0);
+    const moved = (await page.locator('.tvl-crop-box').boundingBox())!;
+    expect(moved.x + moved.width).toBeCloseTo(frame.x + frame.width, 0);
+    expect(moved.y + moved.height).toBeCloseTo(frame.y + frame.height, 0);
+    // After a touch sequence sent over CDP, Chromium turns no later tap into a
+    // click (seen on a bare page too), so the confirmation is a click.
+    await page.locator('.tvl-crop-ok').click();
+    await photoLoaded(page);
+    const size = await page.evaluate(() => {
+      const img = document.getElementById('poster-image') as HTMLImageElement;
+      return { w: img.naturalWidth, h: img.naturalHeight, full: innerWidth * devicePixelRatio };
+    });
+    expect(size.w / size.full).toBeCloseTo(0.5, 1);
+    expect(size.w / size.h).toBeCloseTo(1200 / 900, 1);
+  });
+});
