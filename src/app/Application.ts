@@ -30,6 +30,11 @@ import { Options as OptionsView } from './view/Options';
 import type { Screen, ScreenClass } from './view/Screen';
 import { ShareImage } from './view/ShareImage';
 
+/** Start-up milestones for the benchmarks and the browser's performance panel. */
+function mark(name: string): void {
+  performance.mark?.(`torvale:${name}`);
+}
+
 export const SOUND_INIT = 'resources/sounds/init-app.mp3';
 export const SOUND_TAP = 'resources/sounds/tap-button.mp3';
 
@@ -106,11 +111,13 @@ export class Application {
       return typeof text === 'string' ? text : undefined;
     });
     this.viewport = Viewport.mount(root);
+    mark('viewport');
 
     StoreManager.clear();
     const stores = this.storeFactories.map((make) => make());
     for (const store of stores) StoreManager.register(store);
     await Promise.all(stores.map((s) => s.load()));
+    mark('stores-loaded');
 
     this.controllers.clear();
     for (const [name, Ctor] of this.controllerClasses) this.controllers.set(name, new Ctor());
@@ -122,7 +129,9 @@ export class Application {
         console.error(`controller ${name} failed to start`, err);
       }
     }
+    mark('controllers');
     this.launch();
+    mark('launched');
   }
 
   /** The launch hook. */

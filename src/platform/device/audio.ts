@@ -7,6 +7,20 @@ interface LoadedSound {
   playing: AudioBufferSourceNode[];
 }
 
+/** Resolves after the next frame has been painted (or soon, in a tab that paints no frames). */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      resolve();
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(finish, 0));
+    setTimeout(finish, 100);
+  });
+}
+
 /** How long a play asked for while audio was still locked may wait for the unlock. */
 const LATE_PLAY_MS = 400;
 
@@ -48,13 +62,32 @@ export function webAudio(win: Window = window): AudioService {
     success?: () => void,
     failure?: (message: string) => void,
   ): void {
-    const ac = context();
-    if (!ac) {
-      failure?.('audio is not supported');
-      return;
-    }
     const token = ++generation;
     loading.set(id, token);
+    // Creating the context and decoding are heavy on a slow phone; the first
+    // screen must not wait for them, so they start once it has been painted.
+    void afterPaint().then(() => {
+      if (loading.get(id) !== token) return;
+      const ac = context();
+      if (!ac) {
+        loading.delete(id);
+        failure?.('audio is not supported');
+        return;
+      }
+      fetchAndDecode(ac, id, path, voices, volume, token, success, failure);
+    });
+  }
+
+  function fetchAndDecode(
+    ac: AudioContext,
+    id: string,
+    path: string,
+    voices: number,
+    volume: number,
+    token: number,
+    success?: () => void,
+    failure?: (message: string) => void,
+  ): void {
     fetch(path)
       .then((r) => {
         if (!r.ok) throw new Error(`${path}: HTTP ${r.status}`);
