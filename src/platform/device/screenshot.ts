@@ -55,6 +55,8 @@ async function renderToCanvas(el: HTMLElement, scale: number): Promise<HTMLCanva
     scale,
     dpr: 1,
     embedFonts: true,
+    // Always what the screen shows now, never a memo of an earlier capture of the same element.
+    invalidate: true,
     // The page is painted opaque; a transparent corner would turn black in the JPEG.
     backgroundColor: '#ffffff',
   });
