@@ -87,6 +87,8 @@ export async function storedOptions(page: Page): Promise<[string, string][]> {
 }
 
 export interface RecordedShare {
+  /** Whether the call came within a tap's user activation, as a real share sheet requires. */
+  activated: boolean;
   title?: string;
   text?: string;
   url?: string;
@@ -113,7 +115,13 @@ export async function recordShares(
     Object.defineProperty(Navigator.prototype, 'share', {
       configurable: true,
       value: async (data: ShareData) => {
-        const entry = { title: data.title, text: data.text, url: data.url, files: [] as unknown[] };
+        const entry = {
+          activated: navigator.userActivation?.isActive ?? false,
+          title: data.title,
+          text: data.text,
+          url: data.url,
+          files: [] as unknown[],
+        };
         w.__shares.push(entry);
         for (const f of data.files ?? []) {
           const head = [...new Uint8Array(await f.slice(0, 8).arrayBuffer())];

@@ -170,11 +170,18 @@ test.describe('the road of a poster', () => {
       photos,
     }) => {
       await recordShares(page);
+      const library: string[] = [];
+      page.on('request', (r) => {
+        if (/\/assets\/snapdom-[^/]*\.js$/.test(r.url())) library.push(r.url());
+      });
       await compose(page, photos, type);
       const screen = await previewScreenshot(page);
+      // The capture library is fetched only once a capture starts.
+      expect(library).toEqual([]);
 
       const stored = await createAndKeep(page, en.msg.share.it);
       expectRecord(stored, type, 'en', /^\/posters\/\d+\.jpg$/);
+      expect(library).toHaveLength(1);
 
       // The picture is the viewport at the device pixel ratio, and it shows what the screen showed:
       // the web fonts, the photo turned and dragged, the masthead's colours.
@@ -195,7 +202,7 @@ test.describe('the road of a poster', () => {
       await share.locator('.bt-share').click();
       await expect.poll(async () => (await recordedShares(page))[0]?.files.length).toBe(1);
       const [shared] = await recordedShares(page);
-      expect(shared).toMatchObject({ title: texts(type).headline, text: texts(type).brief });
+      expect(shared).toMatchObject({ title: texts(type).headline, text: texts(type).brief, activated: true });
       expect(shared.files[0]).toMatchObject({ type: 'image/jpeg', size: bytesOf(stored.img).length });
 
       // And the gallery has it, with the record's values.
@@ -261,7 +268,11 @@ test.describe('the road of a poster on an Android phone', () => {
       await share.locator('.bt-share').click();
       await expect.poll(async () => (await recordedShares(page))[0]?.files.length).toBe(1);
       let shares = await recordedShares(page);
-      expect(shares[0]).toMatchObject({ title: texts(type).headline, text: texts(type).brief });
+      expect(shares[0]).toMatchObject({
+        title: texts(type).headline,
+        text: texts(type).brief,
+        activated: true,
+      });
       // Found at its path: shared as it is, nothing saved beside it.
       expect(shares[0].files[0]).toMatchObject({ type: 'image/jpeg', size: bytesOf(stored.img).length });
       expect((await opfsFiles(page, 'posters')).map((f) => f.name)).toEqual([name]);
@@ -276,6 +287,8 @@ test.describe('the road of a poster on an Android phone', () => {
       const files = await opfsFiles(page, 'posters');
       expect(files.map((f) => f.name)).toEqual([name]);
       expect(files[0].head).toEqual(PNG_MAGIC);
+      // Saving the PNG on the way did not cost the tap its activation.
+      expect(shares[1].activated).toBe(true);
       expect(shares[1].files[0]).toMatchObject({ type: 'image/png', size: files[0].size });
       await expect(page.locator('.tvl-alert')).toHaveCount(0);
     });

@@ -103,7 +103,7 @@ test.describe('the share screen', () => {
     await expect.poll(async () => (await recordedShares(page))[0]?.files.length).toBe(1);
     const shares = await recordedShares(page);
     expect(shares).toHaveLength(1);
-    expect(shares[0]).toMatchObject({ title: HEADLINE, text: BRIEF });
+    expect(shares[0]).toMatchObject({ title: HEADLINE, text: BRIEF, activated: true });
     expect(shares[0].url).toBeUndefined();
     const [file] = shares[0].files;
     expect(file).toMatchObject({ name: 'Rain-sun-today.jpg', type: 'image/jpeg', size: byteLength(img) });
@@ -172,7 +172,7 @@ test.describe('the share screen on an Android phone', () => {
     await shareButton(page).click();
     await expect.poll(async () => (await recordedShares(page))[0]?.files.length).toBe(1);
     const [share] = await recordedShares(page);
-    expect(share).toMatchObject({ title: HEADLINE, text: BRIEF });
+    expect(share).toMatchObject({ title: HEADLINE, text: BRIEF, activated: true });
     expect(share.files[0]).toMatchObject({ type: 'image/jpeg', size: byteLength(stored) });
     expect(await opfsFiles(page, 'posters')).toEqual([
       { name: '1700000000000.jpg', size: byteLength(stored), head: expect.any(Array) },
@@ -192,7 +192,7 @@ test.describe('the share screen on an Android phone', () => {
       expect(files.map((f) => f.name)).toEqual([saved]);
       expect(files[0].head).toEqual(PNG_MAGIC);
       const [share] = await recordedShares(page);
-      expect(share).toMatchObject({ title: HEADLINE, text: BRIEF });
+      expect(share).toMatchObject({ title: HEADLINE, text: BRIEF, activated: true });
       expect(share.files[0]).toMatchObject({ type: 'image/png', size: files[0].size });
       expect(share.files[0].head).toEqual(PNG_MAGIC);
     });
