@@ -293,4 +293,23 @@ test.describe('the road of a poster on an Android phone', () => {
       await expect(page.locator('.tvl-alert')).toHaveCount(0);
     });
   }
+
+  test('without the origin-private file system the poster is still made and kept, and sharing says it cannot', async ({
+    page,
+    photos,
+  }) => {
+    await page.addInitScript(() => {
+      delete (StorageManager.prototype as Partial<StorageManager>).getDirectory;
+    });
+    await recordShares(page);
+    await compose(page, photos, 'lacandela', true);
+    const de = locale('de');
+    const stored = await createAndKeep(page, de.msg.share.it);
+    // No file was written, so the answer names none.
+    expectRecord(stored, 'lacandela', 'de', /^$/);
+    await page.locator('[data-kind="ShareImage"] .bt-share').click();
+    await expect(page.locator('.tvl-alert .tvl-dialog-message')).toHaveText(de.error.shared);
+    await expect(page.locator('.tvl-alert .tvl-dialog-title')).toHaveText('Torvale');
+    expect(await recordedShares(page)).toEqual([]);
+  });
 });
