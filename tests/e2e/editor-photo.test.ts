@@ -30,6 +30,11 @@ const overflowOf = (page: Page) =>
     return img.clientHeight - holder.clientHeight;
   });
 
+/** A browser without WebCodecs' ImageDecoder (an origin that is not secure, an older browser). */
+const withoutImageDecoder = () => {
+  delete (window as unknown as Record<string, unknown>).ImageDecoder;
+};
+
 const storedRotation = async (page: Page) => (await holderTransform(page)).match(/rotate\((\d+)deg\)/)?.[1];
 
 test.describe('choosing a photo', () => {
@@ -121,36 +126,44 @@ test.describe('choosing a photo', () => {
     await expect(page.locator('#poster-image')).toHaveAttribute('src', before!);
   });
 
-  test('an EXIF-turned photo arrives upright', async ({ page, photos }) => {
-    await openEditor(page);
-    await choosePhoto(page, photos.exif6);
-    // Stored 400 × 300 with a red band on top; orientation 6 turns it a quarter clockwise.
-    const seen = await page.evaluate(() => {
-      const img = document.getElementById('poster-image') as HTMLImageElement;
-      const c = document.createElement('canvas');
-      c.width = img.naturalWidth;
-      c.height = img.naturalHeight;
-      const g = c.getContext('2d')!;
-      g.drawImage(img, 0, 0);
-      const at = (x: number, y: number) => [...g.getImageData(x, y, 1, 1).data.slice(0, 3)];
-      return {
-        w: img.naturalWidth,
-        h: img.naturalHeight,
-        right: at(c.width - 3, c.height / 2),
-        left: at(3, c.height / 2),
-      };
+  for (const decoder of ['the image decoder', 'createImageBitmap alone'] as const) {
+    test(`an EXIF-turned photo arrives upright (${decoder})`, async ({ page, photos }) => {
+      if (decoder === 'createImageBitmap alone') await page.addInitScript(withoutImageDecoder);
+      await openEditor(page);
+      await choosePhoto(page, photos.exif6);
+      // Stored 400 × 300 with a red band on top; orientation 6 turns it a quarter clockwise.
+      const seen = await page.evaluate(() => {
+        const img = document.getElementById('poster-image') as HTMLImageElement;
+        const c = document.createElement('canvas');
+        c.width = img.naturalWidth;
+        c.height = img.naturalHeight;
+        const g = c.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        const at = (x: number, y: number) => [...g.getImageData(x, y, 1, 1).data.slice(0, 3)];
+        return {
+          w: img.naturalWidth,
+          h: img.naturalHeight,
+          right: at(c.width - 3, c.height / 2),
+          left: at(3, c.height / 2),
+        };
+      });
+      expect(seen.h).toBeGreaterThan(seen.w);
+      expect(seen.right[0]).toBeGreaterThan(200);
+      expect(seen.right[2]).toBeLessThan(60);
+      expect(seen.left[2]).toBeGreaterThan(200);
     });
-    expect(seen.h).toBeGreaterThan(seen.w);
-    expect(seen.right[0]).toBeGreaterThan(200);
-    expect(seen.right[2]).toBeLessThan(60);
-    expect(seen.left[2]).toBeGreaterThan(200);
-  });
+  }
 
-  for (const [width, height] of [
-    [4000, 3000],
-    [8000, 6000],
-  ]) {
-    test(`a ${width} × ${height} photo arrives at the display size`, async ({ page, browser }) => {
+  for (const [width, height, decoder] of [
+    [4000, 3000, 'the image decoder'],
+    [8000, 6000, 'the image decoder'],
+    [4000, 3000, 'createImageBitmap alone'],
+  ] as const) {
+    test(`a ${width} × ${height} photo arrives at the display size (${decoder})`, async ({
+      page,
+      browser,
+    }) => {
+      if (decoder === 'createImageBitmap alone') await page.addInitScript(withoutImageDecoder);
       const big = jpegFile(`big-${width}.jpg`, await drawJpeg(browser, width, height, 0.8));
       await openEditor(page);
       await choosePhoto(page, big);
