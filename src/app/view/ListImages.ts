@@ -124,8 +124,7 @@ export class ListImages extends Screen<ListImagesConfig> {
   private watchPictures(root: HTMLElement): void {
     if (typeof IntersectionObserver === 'undefined') {
       // Without the observer every picture is put in at once: slower, still correct.
-      for (const img of this.list.el.querySelectorAll<HTMLImageElement>('img.tvl-poster-image'))
-        void this.loadPicture(img);
+      this.observe(this.list.el);
       return;
     }
     this.observer = new IntersectionObserver(
