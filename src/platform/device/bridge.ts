@@ -95,7 +95,11 @@ export interface PictureOptions {
 
 export interface PictureService {
   /** Success: a URI the page can load. Failure: a message to show unchanged. */
-  getPicture(success: (uri: string) => void, failure: (message: string) => void, options: PictureOptions): void;
+  getPicture(
+    success: (uri: string) => void,
+    failure: (message: string) => void,
+    options: PictureOptions,
+  ): void;
 }
 
 export interface FileEntry {
@@ -118,7 +122,11 @@ export interface FileSystemArea {
 
 export interface FileService {
   /** The persistent storage area; `size` is the requested quota (0: whatever is needed). */
-  requestPersistentArea(size: number, success: (fs: FileSystemArea) => void, failure: (error: Error) => void): void;
+  requestPersistentArea(
+    size: number,
+    success: (fs: FileSystemArea) => void,
+    failure: (error: Error) => void,
+  ): void;
 }
 
 /** On Android one text "image<!--separator--!>path"; elsewhere [image, path]. */

@@ -1,3 +1,4 @@
+import { NONE } from '../lifecycle';
 import type {
   BackKeyService,
   FileService,
@@ -6,7 +7,6 @@ import type {
   ScreenshotService,
   SharingService,
 } from './bridge';
-import { NONE } from '../lifecycle';
 
 /** Services this browser build does not offer (yet): each answers with a clear failure. */
 export const unavailablePicture: PictureService = {
