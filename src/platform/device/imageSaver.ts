@@ -1,5 +1,5 @@
 import type { ImageSaverService } from './bridge';
-import { fileExistsAt, opfsRoot, pathSegments, writeFileAt } from './files';
+import { dataUrlToBlob, fileExistsAt, opfsRoot, pathSegments, writeFileAt } from './files';
 import { message } from './messages';
 import { CAPTURE_FOLDER } from './screenshot';
 
@@ -21,13 +21,15 @@ async function decode(data: string): Promise<HTMLImageElement> {
   return img;
 }
 
-function toPng(canvas: HTMLCanvasElement): Promise<Blob> {
-  return new Promise((resolve, reject) => {
-    canvas.toBlob(
-      (blob) => (blob ? resolve(blob) : reject(new Error('the browser could not encode a PNG'))),
-      'image/png',
-    );
-  });
+/**
+ * Encoded at once with toDataURL: Chromium runs toBlob's encoding in idle
+ * time, which can hold the share that waits for this file for a second, and
+ * the share must come while the tap's user activation lasts.
+ */
+function toPng(canvas: HTMLCanvasElement): Blob {
+  const png = canvas.toDataURL('image/png');
+  if (!png.startsWith('data:image/png;base64,')) throw new Error('the browser could not encode a PNG');
+  return dataUrlToBlob(png);
 }
 
 /**
@@ -50,7 +52,7 @@ export function opfsImageSaver(): ImageSaverService {
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('no canvas to draw on');
     ctx.drawImage(img, 0, 0);
-    const png = await toPng(canvas);
+    const png = toPng(canvas);
     canvas.width = 0;
     canvas.height = 0;
     return writeFileAt(root, path, png);
