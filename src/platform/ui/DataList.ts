@@ -39,11 +39,20 @@ export class DataList<R extends Model = Model> extends Component<DataListConfig<
     this.own(store.onDidRefresh(() => this.refresh()));
   }
 
+  /**
+   * Draws every item in one markup pass: with hundreds of records, one parse
+   * is far cheaper than one innerHTML per item.
+   */
   private refresh(): void {
     this.itemEls.clear();
-    const fragment = document.createDocumentFragment();
-    for (const record of this.config.store.getRange()) fragment.append(this.renderItem(record));
-    this.el.replaceChildren(fragment);
+    const records = this.config.store.getRange();
+    this.el.innerHTML = records
+      .map((record) => `<div class="tvl-dataview-item">${this.config.itemTpl(record)}</div>`)
+      .join('');
+    const items = this.el.children;
+    records.forEach((record, i) => {
+      this.itemEls.set(record, items[i] as HTMLElement);
+    });
     this.fire('refresh', this);
   }
 
