@@ -17,11 +17,12 @@ export function createBrowserBridge(): DeviceBridge {
   const facts = browserFacts();
   const viewport = () => document.querySelector<HTMLElement>('.tvl-viewport') ?? document.body;
   const dialogs = domDialogs(viewport);
+  const backKey = browserBackKey();
   return {
     facts,
     dialogs,
     session: memorySession(),
-    app: browserAppControl(),
+    app: browserAppControl(window, () => backKey.exit()),
     audio: webAudio(),
     picture: browserPicture({ host: viewport }),
     files: opfsFiles(),
@@ -32,7 +33,7 @@ export function createBrowserBridge(): DeviceBridge {
     }),
     sharing: browserSharing({ notify: (text) => dialogs.alert(text, undefined, document.title) }),
     imageSaver: opfsImageSaver(),
-    backKey: browserBackKey(),
+    backKey,
     setMessages: setMessageLookup,
   };
 }

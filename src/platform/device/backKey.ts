@@ -17,8 +17,14 @@ function isGuard(state: unknown): boolean {
  * back-key event. Prevented, the entry is pushed again for the next press;
  * not prevented, the navigation goes on and the app is left.
  */
-export function browserBackKey(win: Window = window): BackKeyService {
+export interface BrowserBackKey extends BackKeyService {
+  /** Leaves the app: the back navigation past the app's own entry. */
+  exit(): void;
+}
+
+export function browserBackKey(win: Window = window): BrowserBackKey {
   const handlers: Handler[] = [];
+  let dispatching = false;
   const store = new DisposableStore();
   let armed = false;
   let rearmOnTap = false;
@@ -39,12 +45,9 @@ export function browserBackKey(win: Window = window): BackKeyService {
         return prevented;
       },
     };
-    // A handler that exits the app goes back itself (app exit is a back
-    // navigation too); with the press's own leaving below that would go back
-    // twice, past the page before the app. While the handlers run, a back
-    // they ask for is dropped: the press leaves exactly one step.
-    const history = win.history;
-    Object.defineProperty(history, 'back', { configurable: true, value: () => {} });
+    // A handler may exit the app while it runs: the press itself then leaves
+    // (below), so the exit must not step back a second time.
+    dispatching = true;
     try {
       for (const handler of [...handlers]) {
         try {
@@ -54,7 +57,7 @@ export function browserBackKey(win: Window = window): BackKeyService {
         }
       }
     } finally {
-      delete (history as unknown as Record<string, unknown>).back;
+      dispatching = false;
     }
     if (prevented) arm();
     else leave();
@@ -71,6 +74,12 @@ export function browserBackKey(win: Window = window): BackKeyService {
   };
 
   return {
+    exit() {
+      // During a back press the press leaves by itself once its handlers are done.
+      if (dispatching) return;
+      if (isGuard(win.history.state)) win.history.go(-2);
+      else win.history.back();
+    },
     onBackKey(handler: Handler): Disposable {
       handlers.push(handler);
       if (!armed) {

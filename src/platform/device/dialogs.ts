@@ -31,8 +31,13 @@ export function domDialogs(host: () => HTMLElement = () => document.body): Dialo
     messageEl.id = `${titleEl.id}-msg`;
     // Messages may carry a service's own text: shown as text, never as markup.
     messageEl.textContent = text;
-    box.setAttribute('aria-labelledby', titleEl.id);
-    box.setAttribute('aria-describedby', messageEl.id);
+    // A dialog without a title is named by its message, so that it never goes unnamed.
+    if (title) {
+      box.setAttribute('aria-labelledby', titleEl.id);
+      box.setAttribute('aria-describedby', messageEl.id);
+    } else {
+      box.setAttribute('aria-labelledby', messageEl.id);
+    }
     const row = document.createElement('div');
     row.className = 'tvl-dialog-buttons';
     let closed = false;
