@@ -83,6 +83,7 @@ const APP_KEYS = [
   'a11y.confirmText',
   'a11y.newspapers',
   'a11y.photo',
+  'a11y.ads',
 ];
 
 // The placeholders must be typeable: each stays within its field's maximum length

@@ -1,5 +1,5 @@
 import { Container, type ContainerConfig } from '../../platform/ui/Container';
-import { addDisposableListener } from '../../platform/ui/dom';
+import { addDisposableListener, nextDomId } from '../../platform/ui/dom';
 import type { Banner } from '../model/Banner';
 import { boxSize, fontSize, pictureValue, placement, safeLink, styleText } from './bannerStyle';
 import { loadedSanitizer, loadSanitizer } from './sanitize';
@@ -7,8 +7,6 @@ import { loadedSanitizer, loadSanitizer } from './sanitize';
 export interface BannerBoxConfig extends ContainerConfig {
   record: Banner;
   isPhone: boolean;
-  /** Accessible name of the box, which acts as a link. */
-  linkLabel?: string;
 }
 
 /** Sets one style property; a value the browser does not accept for it is simply not set. */
@@ -45,14 +43,17 @@ export class BannerBox extends Container<BannerBoxConfig> {
     if (text !== undefined) {
       setStyle(el, 'background-image', pictureValue(record.get('background_image')));
       this.textBox = this.add(this.buildTextBox(record, size, isPhone));
+      // The link is named for what it does; its text is read as its description.
+      this.textBox.el.id = nextDomId('ads-kro-banner-text');
+      el.setAttribute('aria-describedby', this.textBox.el.id);
       this.fillText(text);
     } else {
       setStyle(el, 'background-image', pictureValue(record.get('image')));
     }
 
+    // It acts as a link; its name comes from the `label` entry of its locales.
     el.setAttribute('role', 'link');
     el.tabIndex = 0;
-    if (this.config.linkLabel) el.setAttribute('aria-label', this.config.linkLabel);
     this.onTap((event) => {
       // A link inside the text must not take the app's own page elsewhere.
       event.preventDefault();

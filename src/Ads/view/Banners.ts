@@ -3,7 +3,6 @@ import { StoreManager } from '../../platform/data/StoreManager';
 import { Button } from '../../platform/ui/Button';
 import { Container } from '../../platform/ui/Container';
 import { Overlay, type OverlayConfig } from '../../platform/ui/Overlay';
-import { Manager } from '../../Ux/locale/Manager';
 import type { Banner } from '../model/Banner';
 import { BannerBox } from './BannerBox';
 
@@ -30,6 +29,8 @@ export class Banners extends Overlay<BannersConfig> {
       modal: true,
       layout: 'fit',
       showAnimation: { type: 'fadeIn', duration: 500 },
+      // The dialog's name, for screen readers: it has no visible title.
+      locales: { label: { key: 'a11y.ads', defaultText: 'Advertisement' } },
       ...config,
     });
   }
@@ -51,7 +52,7 @@ export class Banners extends Overlay<BannersConfig> {
     this.closeButton = Button.create({
       baseCls: 'adz-kro-close',
       docked: 'top',
-      label: stringOr(Manager.get('a11y.closeAds'), 'Close'),
+      locales: { label: { key: 'a11y.closeAds', defaultText: 'Close' } },
       handler: () => void this.hide(),
     });
     this.closeButton.el.style.setProperty('right', '0');
@@ -62,9 +63,14 @@ export class Banners extends Overlay<BannersConfig> {
     });
     list.el.style.setProperty('overflow-y', 'auto');
     this.add([this.closeButton, list]);
-    const linkLabel = stringOr(Manager.get('a11y.banner'), undefined);
     for (const record of store.getRange()) {
-      list.add(BannerBox.create({ record, isPhone: !!this.config.isPhone, linkLabel }));
+      list.add(
+        BannerBox.create({
+          record,
+          isPhone: !!this.config.isPhone,
+          locales: { label: { key: 'a11y.banner', defaultText: 'Open advertisement' } },
+        }),
+      );
     }
   }
 
@@ -77,8 +83,4 @@ export class Banners extends Overlay<BannersConfig> {
     this.destroy();
     return Promise.resolve();
   }
-}
-
-function stringOr<T>(value: unknown, fallback: T): string | T {
-  return typeof value === 'string' ? value : fallback;
 }

@@ -1,6 +1,7 @@
 import { type RequestOptions, type RequestResult, requestText } from '../../platform/net/request';
 import type { Component, ComponentConfig } from '../../platform/ui/Component';
 import { registry } from '../../platform/ui/Registry';
+import { isAppLanguage } from '../languages';
 
 export type LocaleCallback = (
   manager: LocaleManager,
@@ -107,8 +108,18 @@ export class LocaleManager {
       }
       this._locale = outcome.ok ? outcome.locale : {};
       this._loaded = true;
+      // The texts are English unless the language's own file was read (the defaults are English too).
+      this.setDocumentLanguage(first.ok && isAppLanguage(language) ? language : FALLBACK_LANGUAGE);
       complete(this, options, first.result.success, first.result);
     });
+  }
+
+  /**
+   * The page's language is the language of the texts in force, so that
+   * screen readers pronounce them and the browser hyphenates them correctly.
+   */
+  private setDocumentLanguage(code: string): void {
+    if (typeof document !== 'undefined') document.documentElement.lang = code;
   }
 
   private async fetchLocale(

@@ -4,7 +4,7 @@ import { Container } from '../../platform/ui/Container';
 import { TitleBar } from '../../platform/ui/TitleBar';
 import { Manager } from './Manager';
 
-type Prop = 'html' | 'title' | 'text';
+type Prop = 'html' | 'title' | 'text' | 'label';
 
 /** Looks a property's entry up; applies only a text answer (the empty text included). */
 function localize(cmp: Component, prop: Prop, apply: (text: string) => void): void {
@@ -28,6 +28,16 @@ export function getTab(container: Container): Component | null {
   return panel.getTabBarItem(panel.indexOfContent(container)) ?? null;
 }
 
+/**
+ * The `label` entry: the accessible name of a control that shows only an
+ * image. A button keeps its tooltip in step; an empty text takes the name away.
+ */
+function setAccessibleName(cmp: Component, text: string): void {
+  if (cmp instanceof Button) cmp.setLabel(text);
+  else if (text) cmp.el.setAttribute('aria-label', text);
+  else cmp.el.removeAttribute('aria-label');
+}
+
 let installed = false;
 
 /**
@@ -47,6 +57,7 @@ export function installLocaleOverrides(): void {
 
   const componentStep = function (this: Component, _language: string) {
     localize(this, 'html', (text) => this.setHtml(text));
+    localize(this, 'label', (text) => setAccessibleName(this, text));
   };
   Component.prototype.setLocale = componentStep;
 

@@ -1,7 +1,6 @@
 import { StoreManager } from '../../platform/data/StoreManager';
 import { Button } from '../../platform/ui/Button';
 import { Container } from '../../platform/ui/Container';
-import { Manager } from '../../Ux/locale/Manager';
 import { POSTER_TYPES } from '../posterTypes';
 import { Torvale } from '../Torvale';
 import { CreateImage } from './CreateImage';
@@ -27,6 +26,7 @@ export class Main extends Screen {
         icon: 'resources/images/gallery.png',
         iconWidth: 300,
         iconHeight: 80,
+        locales: { label: { key: 'a11y.gallery', defaultText: 'My posters' } },
         handler: () => this.openGallery(),
       }),
     );
@@ -45,7 +45,14 @@ export class Main extends Screen {
       Container.create({
         baseCls: 'tvl-menu',
         layout: 'vbox',
-        items: [Container.create({ baseCls: 'tvl-main-menu', items: mastheads })],
+        items: [
+          Container.create({
+            baseCls: 'tvl-main-menu',
+            attrs: { role: 'group' },
+            locales: { label: { key: 'a11y.newspapers', defaultText: 'Choose a newspaper' } },
+            items: mastheads,
+          }),
+        ],
       }),
     );
 
@@ -56,7 +63,7 @@ export class Main extends Screen {
         cls: 'bt-settings',
         icon: 'resources/images/bt-settings.png',
         iconAlt: '',
-        label: Manager.get<string>('a11y.settings', 'Settings'),
+        locales: { label: { key: 'a11y.settings', defaultText: 'Settings' } },
         handler: () => Torvale.switchScreen(Options, {}, true),
       }),
     );

@@ -70,7 +70,7 @@ export class Options extends Screen {
             cls: 'bt-init',
             icon: 'resources/images/bt-init.png',
             iconAlt: '',
-            label: Manager.get<string>('a11y.home', 'Main menu'),
+            locales: { label: { key: 'a11y.home', defaultText: 'Main menu' } },
             handler: () => Torvale.switchScreen(Main, {}, true),
           }),
         ],

@@ -66,9 +66,23 @@ export class Button<C extends ButtonConfig = ButtonConfig> extends Component<C> 
     if (this.iconEl && this.textEl && this.el.firstChild !== this.iconEl) this.el.prepend(this.iconEl);
   }
 
+  /**
+   * The accessible name, also shown as the tooltip unless the button has a
+   * title of its own. The empty text takes both away: the button is then
+   * named by its content.
+   */
   setLabel(label: string): void {
-    this.el.setAttribute('aria-label', label);
-    if (!this.el.title) this.el.title = label;
+    const previous = this.el.getAttribute('aria-label');
+    const mirrored = !this.el.title || this.el.title === previous;
+    if (label) this.el.setAttribute('aria-label', label);
+    else this.el.removeAttribute('aria-label');
+    if (!mirrored) return;
+    if (label) this.el.title = label;
+    else this.el.removeAttribute('title');
+  }
+
+  getLabel(): string {
+    return this.el.getAttribute('aria-label') ?? '';
   }
 
   setDisabled(disabled: boolean): void {

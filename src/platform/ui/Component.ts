@@ -9,7 +9,12 @@ export type Dock = 'top' | 'bottom' | 'left' | 'right';
 
 /** A locale entry: a key (looked up with '' as default) or a key with its own default. */
 export type LocaleEntry = string | { key: string; defaultText?: string };
-export type LocalesConfig = Partial<Record<'html' | 'title' | 'text', LocaleEntry>>;
+/**
+ * Per localizable property, the entry that supplies it: `html` (content), `title`
+ * (a container's title), `text` (a button's text) and `label` (the accessible name,
+ * for controls that show only an image).
+ */
+export type LocalesConfig = Partial<Record<'html' | 'title' | 'text' | 'label', LocaleEntry>>;
 
 export interface ComponentConfig {
   /** Component name: found by kind and name, shown as data-name. */
