@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
-import { serviceWorker } from './tools/sw-plugin';
+import { sha1 } from './src/Ads/sha1.ts';
+import { serviceWorker } from './tools/sw-plugin.ts';
 
 // The deployment settings are read at build time: the committed .env holds the
 // development defaults, and the real environment overrides them.
@@ -8,7 +9,9 @@ const SETTINGS = ['TORVALE_APP_ID', 'TORVALE_APP_KEY', 'TORVALE_WEB_URL', 'TORVA
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'TORVALE_'), ...pick(process.env) };
   const define: Record<string, string> = {};
-  for (const key of SETTINGS) define[`__${key}__`] = JSON.stringify(env[key] ?? '');
+  for (const key of SETTINGS) if (key !== 'TORVALE_APP_KEY') define[`__${key}__`] = JSON.stringify(env[key] ?? '');
+  // Only the key's digest, the serial code, goes into the app: the key text itself never ships.
+  define.__TORVALE_APP_SERIAL__ = JSON.stringify(sha1(env.TORVALE_APP_KEY ?? ''));
   return {
     // Relative asset paths, so that dist/ works from any static host and any base path.
     base: './',

@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import { sha1 } from './src/Ads/sha1';
 
 export default defineConfig({
   define: {
     __TORVALE_APP_ID__: JSON.stringify('test-app'),
-    __TORVALE_APP_KEY__: JSON.stringify('test-key'),
+    __TORVALE_APP_SERIAL__: JSON.stringify(sha1('test-key')),
     __TORVALE_WEB_URL__: JSON.stringify('http://www.torvale.example'),
     __TORVALE_ADS_URL__: JSON.stringify('http://127.0.0.1:9/ads'),
   },

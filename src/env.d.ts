@@ -1,4 +1,5 @@
 declare const __TORVALE_APP_ID__: string;
-declare const __TORVALE_APP_KEY__: string;
+/** SHA-1 of the app's key text, computed at build time. */
+declare const __TORVALE_APP_SERIAL__: string;
 declare const __TORVALE_WEB_URL__: string;
 declare const __TORVALE_ADS_URL__: string;
