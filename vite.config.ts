@@ -9,7 +9,8 @@ const SETTINGS = ['TORVALE_APP_ID', 'TORVALE_APP_KEY', 'TORVALE_WEB_URL', 'TORVA
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'TORVALE_'), ...pick(process.env) };
   const define: Record<string, string> = {};
-  for (const key of SETTINGS) if (key !== 'TORVALE_APP_KEY') define[`__${key}__`] = JSON.stringify(env[key] ?? '');
+  for (const key of SETTINGS)
+    if (key !== 'TORVALE_APP_KEY') define[`__${key}__`] = JSON.stringify(env[key] ?? '');
   // Only the key's digest, the serial code, goes into the app: the key text itself never ships.
   define.__TORVALE_APP_SERIAL__ = JSON.stringify(sha1(env.TORVALE_APP_KEY ?? ''));
   return {
