@@ -56,8 +56,12 @@ export class IndexedDBProxy implements StorageProxy {
       };
       req.onsuccess = () => {
         const db = req.result;
-        // Another tab upgrading must not be blocked by us.
-        db.onversionchange = () => db.close();
+        // Another tab upgrading (or deleting) the database must not be blocked
+        // by us; the next call opens it afresh instead of using a closed one.
+        db.onversionchange = () => {
+          db.close();
+          this.db = null;
+        };
         resolve(db);
       };
       req.onerror = () => reject(StorageError.from(req.error));

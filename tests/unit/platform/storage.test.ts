@@ -119,3 +119,21 @@ describe('poster store in IndexedDB', () => {
     expect(again.getCount()).toBe(0);
   });
 });
+
+describe('poster store when another tab takes the database', () => {
+  it('opens the database again after it was deleted elsewhere, and keeps writing', async () => {
+    const factory = new IDBFactory();
+    const store = createImagesStore(() => factory);
+    await store.load();
+    await store.addAndWrite(poster('before'));
+    await new Promise<void>((resolve, reject) => {
+      const req = factory.deleteDatabase('torvale');
+      req.onsuccess = () => resolve();
+      req.onerror = () => reject(req.error);
+    });
+    const after = await store.addAndWrite(poster('after'));
+    const again = createImagesStore(() => factory);
+    await again.load();
+    expect(again.getRange().map((r) => [r.id, r.get('headline')])).toEqual([[after.id, 'after']]);
+  });
+});
