@@ -192,8 +192,14 @@ export class CreateImage extends Screen<CreateImageConfig> {
     const frame = this.part<Container>('poster-container-image');
     const photo = document.getElementById('poster-image');
     const overlay = frame.add(
-      PhotoOverlay.create({ type: this.getType() ?? '', canCancel: photo?.getAttribute('class') === 'done' }),
+      PhotoOverlay.create({
+        type: this.getType() ?? '',
+        canCancel: photo?.getAttribute('class') === 'done',
+        returnFocus: () => [this.tb('poster-edit-image').el, this.tb('poster-edit-image-ok').el],
+      }),
     );
+    // Escape does what the photo OK button does.
+    overlay.on('escape', () => this.tb('poster-edit-image-ok').el.click());
     void overlay.show();
   }
 
@@ -204,6 +210,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
     void registry.query('PhotoOverlay', 'poster-select-screen')?.hide();
     this.hideButtons(['poster-rotate', 'poster-edit-image-ok']);
     this.showButtons(['poster-edit-image', 'poster-edit-text', 'poster-create']);
+    this.keepFocus('poster-edit-image');
     Torvale.getController('CreateImage').validateData();
   }
 
@@ -223,6 +230,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
           date: this.getDate(),
           place: this.getPlace(),
         },
+        returnFocus: () => [this.tb('poster-edit-text').el, this.tb('poster-edit-text-ok').el],
       }),
     );
     void overlay.show();
@@ -235,7 +243,15 @@ export class CreateImage extends Screen<CreateImageConfig> {
     void registry.query('TextOverlay', 'poster-form-screen')?.hide();
     this.hideButtons(['poster-edit-text-ok']);
     this.showButtons(['poster-edit-image', 'poster-edit-text', 'poster-create']);
+    this.keepFocus('poster-edit-text');
     Torvale.getController('CreateImage').validateData();
+  }
+
+  /** A mode change that hides the toolbar button with the focus hands the focus on to `name`. */
+  private keepFocus(name: string): void {
+    const active = document.activeElement;
+    const hidden = [...this.toolbarButtons.values()].some((b) => b.el === active && b.isHidden());
+    if (hidden) this.tb(name).el.focus({ preventScroll: true });
   }
 
   // Poster area ---------------------------------------------------------------
@@ -259,6 +275,9 @@ export class CreateImage extends Screen<CreateImageConfig> {
           name: 'poster-title',
           baseCls: 'poster-title',
           html: `<img class="slot" src="resources/images/title-${escapeHtml(type)}.png" alt="">`,
+          // The keyboard's way to the preview, which a tap anywhere on the page toggles.
+          attrs: { role: 'button', tabindex: '0' },
+          locales: { label: { key: 'a11y.poster', defaultText: 'Poster preview' } },
         }),
         date,
         headline,
@@ -329,6 +348,15 @@ export class CreateImage extends Screen<CreateImageConfig> {
       if (target && target.classList.length > 0 && target.closest('button')) return;
       this.toggleCls('preview-screen', !this.hasCls('preview-screen'));
     });
+    const title = wrapper.child<Component>('poster-title');
+    if (!title) return;
+    this.own(
+      addDisposableListener(title.el, 'keydown', (e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        this.toggleCls('preview-screen', !this.hasCls('preview-screen'));
+      }),
+    );
   }
 
   // Font-size rule for older Android systems ----------------------------------

@@ -49,6 +49,8 @@ export class InputText extends Overlay<InputTextConfig> {
       inputLabel: null,
       inputMaxLength: null,
       inputValue: null,
+      // The box is named after the field it edits.
+      label: config.inputLabel ?? undefined,
       ...config,
     });
   }

@@ -46,3 +46,60 @@ export function trapFocus(root: HTMLElement, initial?: HTMLElement | null): Disp
     },
   };
 }
+
+/** Whether the element can take the focus now: on the page, shown and not disabled. */
+export function canTakeFocus(el: HTMLElement | null | undefined): el is HTMLElement {
+  return (
+    !!el &&
+    el.isConnected &&
+    !el.closest('.tvl-hidden') &&
+    !(el as HTMLButtonElement).disabled &&
+    el.getClientRects().length > 0
+  );
+}
+
+/** Focuses the first of the elements that can take the focus; false when none could. */
+export function focusFirstOf(candidates: (HTMLElement | null | undefined)[]): boolean {
+  const target = candidates.find(canTakeFocus);
+  target?.focus({ preventScroll: true });
+  return !!target;
+}
+
+/** The focus went nowhere useful: to the page itself, or to an element that is gone or no longer shown. */
+function focusLost(root: HTMLElement): boolean {
+  const active = document.activeElement as HTMLElement | null;
+  return !active || active === document.body || root.contains(active) || !canTakeFocus(active);
+}
+
+export interface PanelFocusOptions {
+  /** Where the focus goes when the panel closes, the first that can take it. */
+  returnTo: () => (HTMLElement | null | undefined)[];
+  /**
+   * Only take the focus when it comes from the keyboard: a text field that
+   * takes the focus raises a phone's keyboard, which a tap on a button should not.
+   */
+  onlyFromKeyboard?: boolean;
+}
+
+/**
+ * Focus for a panel that is not modal (the page around it stays usable): it
+ * takes the focus to its first control when it opens, and when disposed hands
+ * the focus on, unless the user has already put it somewhere else. The hand-over
+ * waits for the current task to end, since the control to return to is often
+ * shown only after the panel has gone.
+ */
+export function takePanelFocus(root: HTMLElement, options: PanelFocusOptions): Disposable {
+  const previous = document.activeElement as HTMLElement | null;
+  const fromKeyboard = !!previous && previous !== document.body && previous.matches(':focus-visible');
+  if (!options.onlyFromKeyboard || fromKeyboard) focusFirstOf(focusables(root));
+  let disposed = false;
+  return {
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      setTimeout(() => {
+        if (focusLost(root)) focusFirstOf(options.returnTo());
+      }, 0);
+    },
+  };
+}

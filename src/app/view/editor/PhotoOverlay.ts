@@ -1,5 +1,7 @@
 import { Button } from '../../../platform/ui/Button';
 import { Container, type ContainerConfig } from '../../../platform/ui/Container';
+import { addDisposableListener } from '../../../platform/ui/dom';
+import { takePanelFocus } from '../../../platform/ui/focus';
 import { Torvale } from '../../Torvale';
 
 export interface PhotoOverlayConfig extends ContainerConfig {
@@ -7,6 +9,8 @@ export interface PhotoOverlayConfig extends ContainerConfig {
   type: string;
   /** A photo was chosen in this editor before: the overlay offers to keep it. */
   canCancel: boolean;
+  /** Where the focus goes when the overlay closes: the first of these that is shown. */
+  returnFocus?: () => (HTMLElement | null | undefined)[];
 }
 
 /**
@@ -31,6 +35,14 @@ export class PhotoOverlay extends Container<PhotoOverlayConfig> {
 
   protected override initialize(): void {
     super.initialize();
+    // Escape asks the editor to leave photo mode.
+    this.own(
+      addDisposableListener(this.el, 'keydown', (event) => {
+        if (event.key !== 'Escape') return;
+        event.stopPropagation();
+        this.fire('escape', this);
+      }),
+    );
     const controller = Torvale.getController('CreateImage');
     const tapped = (action: () => void) => () => {
       Torvale.playAudio('tapButton');
@@ -62,6 +74,13 @@ export class PhotoOverlay extends Container<PhotoOverlayConfig> {
         ],
       }),
     );
+  }
+
+  /** Takes the focus to its first button, so that a keyboard user goes on where the photo is chosen. */
+  override show(): Promise<void> {
+    const shown = super.show();
+    this.own(takePanelFocus(this.el, { returnTo: this.config.returnFocus ?? (() => []) }));
+    return shown;
   }
 
   /** Hiding is closing: the overlay is gone once its hide effect has played. */

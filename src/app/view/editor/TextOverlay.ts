@@ -1,4 +1,5 @@
 import { Container, type ContainerConfig } from '../../../platform/ui/Container';
+import { takePanelFocus } from '../../../platform/ui/focus';
 import { TextField } from '../../../platform/ui/TextField';
 import { Manager } from '../../../Ux/locale/Manager';
 import { headlineLimit } from '../../posterTypes';
@@ -13,6 +14,8 @@ export interface PosterTexts {
 export interface TextOverlayConfig extends ContainerConfig {
   type: string;
   texts: PosterTexts;
+  /** Where the focus goes when the overlay closes: the first of these that is shown. */
+  returnFocus?: () => (HTMLElement | null | undefined)[];
 }
 
 const FIELDS: { name: keyof PosterTexts; labelKey: string; maxLength: (type: string) => number }[] = [
@@ -64,6 +67,18 @@ export class TextOverlay extends Container<TextOverlayConfig> {
         }),
       }),
     );
+  }
+
+  /**
+   * A keyboard user lands in the first field. A tap does not move the focus:
+   * a focused field raises a phone's keyboard (on Android, the Android text overlay).
+   */
+  override show(): Promise<void> {
+    const shown = super.show();
+    this.own(
+      takePanelFocus(this.el, { returnTo: this.config.returnFocus ?? (() => []), onlyFromKeyboard: true }),
+    );
+    return shown;
   }
 
   override hide(): Promise<void> {
