@@ -41,9 +41,13 @@ export function posterItemTpl(record: Image): string {
   return (
     `<div class="tvl-poster-item ${v('type')}">` +
     `<img src="resources/images/bt-close.png" id="remove-${id}" class="btn-remove" alt="" ` +
-    `role="button" tabindex="0" aria-label="${escapeHtml(Manager.get('a11y.remove', 'Remove poster'))}">` +
+    `role="button" tabindex="0" aria-label="${escapeHtml(Manager.get('a11y.remove', 'Remove poster'))}" ` +
+    // Which poster it removes: the headline, through the poster's own name.
+    `aria-describedby="${id}">` +
     `<div class="tvl-wrapper-image">` +
-    `<img id="${id}" class="tvl-poster-image" ${PENDING} decoding="async" loading="lazy" tabindex="0" ` +
+    // A button named by its headline: the brief stays its alternative text.
+    `<img id="${id}" class="tvl-poster-image" ${PENDING} decoding="async" loading="lazy" ` +
+    `role="button" tabindex="0" aria-label="${v('headline')}" ` +
     `title="${v('headline')}" alt="${v('brief')}" lang="${v('language')}" data-itemId="${v('itemId')}" ` +
     `data-uri="${v('uri')}" data-publicUri="${v('public_uri')}" data-date="${v('date')}" data-place="${v('place')}">` +
     `</div></div>`
@@ -195,6 +199,12 @@ export class ListImages extends Screen<ListImagesConfig> {
 
   private removePoster(id: string): void {
     const record = this.store.getById(id);
+    // A keyboard user goes on at the next poster's remove icon rather than at the start of the page.
+    const item = this.list.el.querySelector(`[id="remove-${CSS.escape(id)}"]`)?.closest('.tvl-dataview-item');
+    const next = (item?.nextElementSibling ?? item?.previousElementSibling)?.querySelector<HTMLElement>(
+      '.btn-remove',
+    );
+    if (record && next && item?.contains(document.activeElement)) next.focus();
     if (record) void this.store.remove(record);
     if (this.store.getCount() === 0) Torvale.switchScreen(Main, {}, false);
   }

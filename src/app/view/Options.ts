@@ -86,7 +86,14 @@ export class Options extends Screen {
     effects.on('change', (_field, position) => this.onSoundChange(position));
 
     const radios = LANGUAGE_CHOICES.map(({ label, code }) => {
-      const radio = RadioField.create({ name: 'language', label, labelWidth: LABEL_WIDTH, value: code });
+      // Each label is in its own language, and is read out in it.
+      const radio = RadioField.create({
+        name: 'language',
+        label,
+        labelWidth: LABEL_WIDTH,
+        value: code,
+        attrs: { lang: code },
+      });
       // Selected as soon as it exists, without counting as the user's choice.
       if (code === language) radio.setChecked(true);
       radio.on('check', () => this.onLanguageChosen(code));
