@@ -22,13 +22,9 @@ import { Image } from './model/Image';
 import { Option } from './model/Option';
 import { createImagesStore } from './store/Images';
 import { createOptionsStore } from './store/Options';
-import { CreateImage } from './view/CreateImage';
-import { InputText } from './view/InputText';
-import { ListImages } from './view/ListImages';
 import { Main } from './view/Main';
-import { Options as OptionsView } from './view/Options';
 import type { Screen, ScreenClass } from './view/Screen';
-import { ShareImage } from './view/ShareImage';
+import { loadedScreens, loadScreens } from './view/screens';
 
 /** Start-up milestones for the benchmarks and the browser's performance panel. */
 function mark(name: string): void {
@@ -65,26 +61,29 @@ export class Application {
     return [createConfigsStore, createBannersStore, createImagesStore, createOptionsStore] as (() => Store)[];
   }
 
+  /** The declared views; those after the main menu are there once their chunk has arrived. */
   get views() {
+    const later = loadedScreens();
     return {
       Banners: AdsBannersView,
-      CreateImage,
-      ListImages,
+      CreateImage: later?.CreateImage,
+      ListImages: later?.ListImages,
       Main,
-      Options: OptionsView,
-      ShareImage,
-      InputText,
+      Options: later?.Options,
+      ShareImage: later?.ShareImage,
+      InputText: later?.InputText,
     };
   }
 
   /** Screens by their short class name, for navigation by name (the back key). */
   screenClass(name: string): ScreenClass | undefined {
-    const screens: Record<string, ScreenClass> = {
-      CreateImage,
-      ListImages,
+    const later = loadedScreens();
+    const screens: Record<string, ScreenClass | undefined> = {
+      CreateImage: later?.CreateImage,
+      ListImages: later?.ListImages,
       Main,
-      Options: OptionsView,
-      ShareImage,
+      Options: later?.Options,
+      ShareImage: later?.ShareImage,
     };
     return screens[name];
   }
@@ -148,6 +147,8 @@ export class Application {
       setTimeout(() => this.unloadAudio('initApp'), 6000);
     });
     this.viewport.add(Main.create({}));
+    // The other screens are fetched while the menu paints, ready for the first tap.
+    void loadScreens().catch((err) => console.error('screens could not be loaded', err));
     this.preloadFX('tapButton', SOUND_TAP);
     if (this.device.facts.system === 'Android') this.listenerBackButton();
   }

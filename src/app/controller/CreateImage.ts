@@ -7,7 +7,7 @@ import { registry } from '../../platform/ui/Registry';
 import type { TextField } from '../../platform/ui/TextField';
 import { Torvale } from '../Torvale';
 import type { CreateImage as Editor } from '../view/CreateImage';
-import { InputText } from '../view/InputText';
+import { loadedScreens } from '../view/screens';
 import { Controller } from './Controller';
 
 const ROTATION_KEY = 'imageRotation';
@@ -80,6 +80,9 @@ export class CreateImage extends Controller {
     // The overlay's focus trap gives the focus back on closing; given back to
     // this field, it would open the overlay again.
     field.blur();
+    // Focus in the editor means the editor's chunk is in.
+    const InputText = loadedScreens()?.InputText;
+    if (!InputText) return;
     const overlay = InputText.create({
       inputName: field.getName() ?? null,
       inputLabel: field.getLabel(),

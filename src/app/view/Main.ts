@@ -3,10 +3,8 @@ import { Button } from '../../platform/ui/Button';
 import { Container } from '../../platform/ui/Container';
 import { POSTER_TYPES } from '../posterTypes';
 import { Torvale } from '../Torvale';
-import { CreateImage } from './CreateImage';
-import { ListImages } from './ListImages';
-import { Options } from './Options';
-import { Screen } from './Screen';
+import { Screen, type ScreenClass } from './Screen';
+import { loadScreens, type Screens } from './screens';
 
 /** The home screen: the four mastheads and the gallery entry. Every control is an image. */
 export class Main extends Screen {
@@ -38,7 +36,7 @@ export class Main extends Screen {
         iconAlt: title,
         iconWidth: 300,
         iconHeight: 100,
-        handler: () => Torvale.switchScreen(CreateImage, { type: key }, true),
+        handler: () => this.open((s) => s.CreateImage, { type: key }, true),
       }),
     );
     this.add(
@@ -64,14 +62,26 @@ export class Main extends Screen {
         icon: 'resources/images/bt-settings.png',
         iconAlt: '',
         locales: { label: { key: 'a11y.settings', defaultText: 'Settings' } },
-        handler: () => Torvale.switchScreen(Options, {}, true),
+        handler: () => this.open((s) => s.Options, {}, true),
       }),
     );
   }
 
   private openGallery(): void {
     if (!this.galleryFlag) return;
-    Torvale.switchScreen(ListImages, { viewReferer: 'Main' }, false);
+    // Cleared before the switch, which may wait for the screens: a second tap meanwhile does nothing.
     this.galleryFlag = false;
+    this.open((s) => s.ListImages, { viewReferer: 'Main' }, false);
+  }
+
+  /** Switches to a screen of the later chunk, once it is there, unless this menu has gone meanwhile. */
+  private open(
+    target: (screens: Screens) => ScreenClass,
+    values: Record<string, unknown>,
+    tap: boolean,
+  ): void {
+    void loadScreens().then((screens) => {
+      if (!this.isDestroyed) Torvale.switchScreen(target(screens), values, tap);
+    });
   }
 }
