@@ -1,25 +1,5 @@
 import type { RecordData } from '../../platform/data/Model';
-
-/** The banner fields a reply may fill; `id` is always the app's own UUID. */
-export const BANNER_FIELDS = [
-  'link',
-  'weight',
-  'container_width',
-  'container_height',
-  'image',
-  'text',
-  'text_width',
-  'text_height',
-  'align_v',
-  'margin',
-  'padding',
-  'align_h',
-  'font_size',
-  'font_color',
-  'line_height',
-  'background_color',
-  'background_image',
-] as const;
+import { BANNER_FIELDS } from '../model/Banner';
 
 export interface ConfigValues {
   show?: boolean;
