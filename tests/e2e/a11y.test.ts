@@ -15,7 +15,14 @@ const describeViolation = (v: Violation) =>
 /** Runs axe over the whole page as it stands; serious and critical findings fail the test. */
 async function expectAccessible(page: Page): Promise<void> {
   // Fades and slides must have ended: a half-transparent control would be judged on a colour it never keeps.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
   const { violations, incomplete } = await new AxeBuilder({ page }).analyze();
   if (process.env.H8_DUMP)
     console.log(
@@ -195,6 +202,17 @@ const CASES: Case[] = [
       await expect(page.locator('html')).toHaveAttribute('lang', 'en');
       await update.release();
       await expect(page.locator('.tvl-dialog.tvl-confirm')).toBeVisible();
+    },
+  },
+  {
+    name: 'load mask of a language change',
+    open: async (page) => {
+      // The French file is held back, so the mask stays up while axe looks.
+      await page.route('**/resources/locales/fr.json*', () => {});
+      await openApp(page);
+      await page.locator('.screen-main .bt-settings').click();
+      await page.locator('.screen-options input[value="fr"]').check();
+      await expect(page.locator('.tvl-load-mask')).toBeVisible();
     },
   },
   { name: 'gallery', open: (page) => openGallery(page) },
@@ -447,6 +465,66 @@ test.describe('with the keyboard alone', () => {
     await page.keyboard.press(' ');
     await expect(page.locator('.screen-share.preview-screen')).toHaveCount(0);
   });
+});
+
+/**
+ * The focus ring of the focused element (its own outline, or its frame's where the picture is
+ * clipped): its width, and its contrast with the ground it is drawn against (the element's own
+ * ground for a ring drawn inside it, else the ground around it).
+ */
+const focusRing = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    const poster = el.matches('.tvl-poster-image');
+    const ringed = poster ? (el.parentElement as HTMLElement) : el;
+    const style = getComputedStyle(ringed);
+    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = (c: string) => {
+      const [r, g, b] = rgb(c).map((v) => {
+        const x = v / 255;
+        return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const inside = !poster && Number.parseFloat(style.outlineOffset) < 0;
+    let ground = 'rgb(255, 255, 255)';
+    for (let n: HTMLElement | null = inside ? ringed : ringed.parentElement; n; n = n.parentElement) {
+      const bg = getComputedStyle(n).backgroundColor;
+      if ((rgb(bg)[3] ?? 1) > 0) {
+        ground = bg;
+        break;
+      }
+    }
+    const [hi, lo] = [luminance(style.outlineColor), luminance(ground)].sort((x, y) => y - x);
+    return {
+      width: style.outlineStyle === 'none' ? 0 : Number.parseFloat(style.outlineWidth),
+      contrast: Math.round(((hi + 0.05) / (lo + 0.05)) * 10) / 10,
+    };
+  });
+
+test('every control reached with Tab shows a focus ring that stands out from its ground', async ({
+  page,
+}) => {
+  const walk = async (where: string, presses: number) => {
+    for (let i = 0; i < presses; i++) {
+      await page.keyboard.press('Tab');
+      const name = await focusedName(page);
+      if (name === '(page)') continue;
+      const ring = await focusRing(page);
+      expect.soft(ring.width, `${where}: ${name}`).toBeGreaterThanOrEqual(2);
+      expect.soft(ring.contrast, `${where}: ${name}`).toBeGreaterThanOrEqual(3);
+    }
+  };
+  await openGallery(page);
+  await walk('gallery', 6);
+  await page.locator('.tvl-poster-image').first().click();
+  await page.locator('[data-kind="ShareImage"]').waitFor();
+  await walk('share screen', 5);
+  await page.locator('.screen-share .bt-init').click();
+  await walk('main menu', 7);
+  await page.locator('.screen-main .menu-lacandela').click();
+  await page.locator('.screen-create').waitFor();
+  await walk('editor', 5);
 });
 
 test.describe("the page's language and the names follow the app's language", () => {
