@@ -4,7 +4,6 @@ import { latestMask } from '../../platform/ui/Mask';
 import { Overlay, type OverlayConfig } from '../../platform/ui/Overlay';
 import { registry } from '../../platform/ui/Registry';
 import { TextField } from '../../platform/ui/TextField';
-import { Manager } from '../../Ux/locale/Manager';
 import { Torvale } from '../Torvale';
 
 export interface InputTextConfig extends OverlayConfig {
@@ -74,7 +73,7 @@ export class InputText extends Overlay<InputTextConfig> {
       Button.create({
         baseCls: 'confirm',
         docked: 'right',
-        label: String(Manager.get('a11y.confirmText', 'Confirm') || 'Confirm'),
+        locales: { label: { key: 'a11y.confirmText', defaultText: 'Confirm' } },
         handler: () => void this.hide(),
       }),
     );

@@ -87,7 +87,7 @@ export class ListImages extends Screen<ListImagesConfig> {
             cls: 'bt-init',
             icon: 'resources/images/bt-init.png',
             iconAlt: '',
-            label: String(Manager.get('a11y.home', 'Main menu')),
+            locales: { label: { key: 'a11y.home', defaultText: 'Main menu' } },
             handler: () => Torvale.switchScreen(Main, {}, true),
           }),
         ],

@@ -47,8 +47,6 @@ export interface ShareImage {
   setPublicUri(value: string | null): void;
 }
 
-const label = (key: string, fallback: string) => String(Manager.get(key, fallback));
-
 /**
  * One poster and the way out to the phone's sharing. The opener hands in the
  * poster's values; the screen never reads the poster store.
@@ -84,7 +82,7 @@ export class ShareImage extends Screen<ShareImageConfig> {
             cls: 'bt-init',
             icon: 'resources/images/bt-init.png',
             iconAlt: '',
-            label: label('a11y.home', 'Main menu'),
+            locales: { label: { key: 'a11y.home', defaultText: 'Main menu' } },
             handler: () => Torvale.switchScreen(Main, {}, true),
           }),
           Button.create({
@@ -92,7 +90,7 @@ export class ShareImage extends Screen<ShareImageConfig> {
             cls: 'bt-share',
             icon: 'resources/images/bt-share.png',
             iconAlt: '',
-            label: label('a11y.share', 'Share poster'),
+            locales: { label: { key: 'a11y.share', defaultText: 'Share poster' } },
             handler: () => this.socialSharing(),
           }),
           Button.create({
@@ -100,7 +98,7 @@ export class ShareImage extends Screen<ShareImageConfig> {
             cls: 'bt-list',
             icon: 'resources/images/bt-list.png',
             iconAlt: '',
-            label: label('a11y.gallery', 'My posters'),
+            locales: { label: { key: 'a11y.gallery', defaultText: 'My posters' } },
             handler: () => Torvale.switchScreen(ListImages, { viewReferer: 'ShareImage' }, true),
           }),
         ],
@@ -111,7 +109,8 @@ export class ShareImage extends Screen<ShareImageConfig> {
       baseCls: 'frm-poster-screen',
       src: this.getImg() ?? '',
       alt: '',
-      attrs: { role: 'button', tabindex: '0', 'aria-label': label('a11y.poster', 'Poster preview') },
+      attrs: { role: 'button', tabindex: '0' },
+      locales: { label: { key: 'a11y.poster', defaultText: 'Poster preview' } },
     });
     poster.onTap(() => this.togglePreview());
     poster.own(
