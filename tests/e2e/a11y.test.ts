@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, type Route } from '@playwright/test';
-import { ANDROID_PHONE, named, openEditor, type Photos, test } from './fixtures/editor';
+import { ANDROID_PHONE, choosePhoto, named, openEditor, type Photos, test } from './fixtures/editor';
 import { makeJpeg, openApp, seedPosters, seedStorage } from './helpers';
 
 type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
@@ -165,6 +165,14 @@ const CASES: Case[] = [
       await page.locator('.tvl-select-screen .album').click();
       await (await chooser).setFiles(photos.wide);
       await expect(page.locator('.tvl-crop')).toBeVisible();
+    },
+  },
+  {
+    name: 'editor, a tall photo in place',
+    open: async (page, photos) => {
+      await openEditor(page);
+      await choosePhoto(page, photos.tall);
+      await named(page, 'poster-edit-image-ok').click();
     },
   },
   {
@@ -347,6 +355,21 @@ test.describe('with the keyboard alone', () => {
     await expect(named(page, 'poster-edit-image-ok')).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(named(page, 'poster-edit-image')).toBeFocused();
+  });
+
+  test('a photo taller than the frame is pushed up with the arrow keys', async ({ page, photos }) => {
+    await openEditor(page);
+    await choosePhoto(page, photos.tall);
+    await tabTo(page, '[data-name="poster-image"]');
+    const holder = page.getByRole('slider', { name: 'Photo of the poster' });
+    await expect(holder).toBeFocused();
+    await expect(holder).toHaveAttribute('aria-valuenow', '0');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Shift+ArrowUp');
+    await expect(holder).toHaveAttribute('style', /translate3d\(0px, -60px, 0px\)/);
+    expect(Number(await holder.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+    // The keys do not reach the page: no preview toggle, no scrolling.
+    await expect(page.locator('.screen-create.preview-screen')).toHaveCount(0);
   });
 
   test('the text overlay takes the focus to the headline, and OK gives it back to its button', async ({

@@ -5,6 +5,7 @@ import { Draggable } from '../../platform/ui/Draggable';
 import { addDisposableListener, escapeHtml } from '../../platform/ui/dom';
 import { registry } from '../../platform/ui/Registry';
 import type { TextField } from '../../platform/ui/TextField';
+import { Manager } from '../../Ux/locale/Manager';
 import { Torvale } from '../Torvale';
 import type { CreateImage as Editor } from '../view/CreateImage';
 import { loadedScreens } from '../view/screens';
@@ -212,7 +213,12 @@ export class CreateImage extends Controller {
       return;
     }
     const created = holder.own(
-      new Draggable(holder.el, { range, onDrag: () => this.keepStoredRotation(holder.el) }),
+      new Draggable(holder.el, {
+        range,
+        onDrag: () => this.keepStoredRotation(holder.el),
+        // Arrow keys push the photo too, for those who use no pointer.
+        label: String(Manager.get('a11y.photo', 'Photo of the poster')),
+      }),
     );
     this.drags.set(holder, created);
   }

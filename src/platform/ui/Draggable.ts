@@ -12,6 +12,13 @@ export interface DraggableOptions {
   range: DragRange;
   /** After each step: the element's transform already holds the new translation. */
   onDrag?: (x: number, y: number) => void;
+  /**
+   * Accessible name. Given, the element also moves with the arrow keys while
+   * it has room to move: it takes the focus and says how far it has moved.
+   */
+  label?: string;
+  /** Pixels per arrow press; Shift moves five times as far. */
+  step?: number;
 }
 
 /**
@@ -52,6 +59,72 @@ export class Draggable implements Disposable {
     };
     this.store.add(addDisposableListener(target, 'pointerup', end));
     this.store.add(addDisposableListener(target, 'pointercancel', end));
+    if (options.label !== undefined) this.listenToKeys(options.label);
+  }
+
+  private listenToKeys(label: string): void {
+    const target = this.target;
+    target.setAttribute('aria-label', label);
+    this.store.add(
+      addDisposableListener(target, 'keydown', (e) => {
+        const step = (this.options.step ?? 10) * (e.shiftKey ? 5 : 1);
+        const move = {
+          ArrowLeft: [-step, 0],
+          ArrowRight: [step, 0],
+          ArrowUp: [0, -step],
+          ArrowDown: [0, step],
+        }[e.key];
+        if (!move || !this.hasRoom()) return;
+        e.preventDefault();
+        this.moveTo(this.x + move[0], this.y + move[1]);
+      }),
+    );
+    this.syncKeyboard();
+  }
+
+  private hasRoom(): boolean {
+    const r = this.range;
+    return r.maxX > r.minX || r.maxY > r.minY;
+  }
+
+  /**
+   * While it can move along one axis only (a photo pushed up and down) it is a
+   * slider: 0 where it started, 100 at the far end of its range.
+   */
+  private syncKeyboard(): void {
+    if (this.options.label === undefined) return;
+    const target = this.target;
+    if (!this.hasRoom()) {
+      this.clearKeyboard();
+      return;
+    }
+    target.tabIndex = 0;
+    const r = this.range;
+    const vertical = r.maxY > r.minY;
+    if (vertical === r.maxX > r.minX) {
+      target.setAttribute('role', 'group');
+      return;
+    }
+    const [pos, min, max] = vertical ? [this.y, r.minY, r.maxY] : [this.x, r.minX, r.maxX];
+    // The end further from where it started: for a photo pushed up, the most negative offset.
+    const far = Math.abs(min) >= Math.abs(max) ? min : max;
+    target.setAttribute('role', 'slider');
+    target.setAttribute('aria-orientation', vertical ? 'vertical' : 'horizontal');
+    target.setAttribute('aria-valuemin', '0');
+    target.setAttribute('aria-valuemax', '100');
+    target.setAttribute('aria-valuenow', String(far === 0 ? 0 : Math.round((pos / far) * 100)));
+  }
+
+  private clearKeyboard(): void {
+    for (const a of [
+      'tabindex',
+      'role',
+      'aria-orientation',
+      'aria-valuemin',
+      'aria-valuemax',
+      'aria-valuenow',
+    ])
+      this.target.removeAttribute(a);
   }
 
   setRange(range: DragRange): void {
@@ -70,11 +143,16 @@ export class Draggable implements Disposable {
     const transform = `translate3d(${this.x}px, ${this.y}px, 0px)`;
     this.target.style.transform = transform;
     this.target.style.setProperty('-webkit-transform', transform);
+    this.syncKeyboard();
     if (notify) this.options.onDrag?.(this.x, this.y);
   }
 
   dispose(): void {
     this.store.dispose();
+    if (this.options.label !== undefined) {
+      this.clearKeyboard();
+      this.target.removeAttribute('aria-label');
+    }
     this.target.classList.remove('tvl-draggable');
   }
 }
