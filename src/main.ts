@@ -3,6 +3,7 @@ import { Torvale } from './app/Torvale';
 import { createBrowserBridge } from './platform/device/BrowserBridge';
 import type { DeviceBridge } from './platform/device/bridge';
 import { watchUpdates } from './platform/device/updates';
+import { Manager } from './Ux/locale/Manager';
 
 const root = document.getElementById('app') ?? document.body;
 
@@ -32,5 +33,6 @@ function connectUpdates(bridge: DeviceBridge): void {
   bridge.app.reload = () => {
     if (!updates.activateAndReload()) reload();
   };
-  updates.onWaiting(() => Torvale.onUpdated());
+  // The question is asked in the user's language: an update found at start waits for the texts.
+  updates.onWaiting(() => Manager.whenLoaded(() => Torvale.onUpdated()));
 }

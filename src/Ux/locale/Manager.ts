@@ -49,6 +49,7 @@ export class LocaleManager {
   [field: `_${string}`]: unknown;
 
   private mask: LoadMaskPort | null = null;
+  private waitingForTexts: (() => void)[] = [];
   private request: (options: RequestOptions) => Promise<RequestResult> = requestText;
 
   /** Where the load mask of a language change is shown. */
@@ -110,8 +111,22 @@ export class LocaleManager {
       this._loaded = true;
       // The texts are English unless the language's own file was read (the defaults are English too).
       this.setDocumentLanguage(first.ok && isAppLanguage(language) ? language : FALLBACK_LANGUAGE);
-      complete(this, options, first.result.success, first.result);
+      try {
+        complete(this, options, first.result.success, first.result);
+      } finally {
+        for (const fn of this.waitingForTexts.splice(0)) fn();
+      }
     });
+  }
+
+  /**
+   * Runs `fn` once the texts are there: at once when no load is under way,
+   * otherwise when the current load has completed. For messages that may come
+   * before the first locale file has arrived (an update found at start).
+   */
+  whenLoaded(fn: () => void): void {
+    if (this._loaded) fn();
+    else this.waitingForTexts.push(fn);
   }
 
   /**

@@ -150,3 +150,27 @@ describe('LocaleManager settings and requests', () => {
     expect(shown).toEqual(['Loading...']);
   });
 });
+
+describe('waiting for the texts', () => {
+  it('runs at once when loaded, and otherwise after the load has been applied', async () => {
+    const m = new LocaleManager();
+    const order: string[] = [];
+    m.whenLoaded(() => order.push('now'));
+    let release!: () => void;
+    m.setRequest(
+      (options) =>
+        new Promise((resolve) => {
+          release = () =>
+            resolve({ success: true, status: 200, responseText: '{"onupdated":{"title":"Neu"}}', options });
+        }),
+    );
+    m.setConfig({ tpl: '{locale}.json', language: 'de', callback: () => order.push('relabel') });
+    const done = new Promise((r) => m.init(r));
+    m.whenLoaded(() => order.push(`later:${m.get('onupdated.title')}`));
+    expect(order).toEqual(['now']);
+    release();
+    await done;
+    await Promise.resolve();
+    expect(order).toEqual(['now', 'relabel', 'later:Neu']);
+  });
+});
