@@ -2,7 +2,6 @@ import type { Store } from '../../platform/data/Store';
 import { StoreManager } from '../../platform/data/StoreManager';
 import { toDisposable } from '../../platform/lifecycle';
 import { defineAccessors } from '../../platform/ui/accessors';
-import { Button } from '../../platform/ui/Button';
 import { Container, type ContainerConfig } from '../../platform/ui/Container';
 import { DataList } from '../../platform/ui/DataList';
 import { addDisposableListener, escapeHtml } from '../../platform/ui/dom';
@@ -12,6 +11,7 @@ import { Torvale } from '../Torvale';
 import { Main } from './Main';
 import { Screen } from './Screen';
 import { ShareImage } from './ShareImage';
+import { homeButton, toolbar } from './toolbar';
 
 export interface ListImagesConfig extends ContainerConfig {
   viewReferer?: string | null;
@@ -75,24 +75,7 @@ export class ListImages extends Screen<ListImagesConfig> {
   protected override build(): void {
     this.store = StoreManager.lookup<Image>('imagesStore');
 
-    this.add(
-      Container.create({
-        name: 'tvl-toolbar',
-        baseCls: 'tvl-toolbar',
-        layout: 'vbox',
-        docked: 'top',
-        items: [
-          Button.create({
-            baseCls: 'bt',
-            cls: 'bt-init',
-            icon: 'resources/images/bt-init.png',
-            iconAlt: '',
-            locales: { label: { key: 'a11y.home', defaultText: 'Main menu' } },
-            handler: () => Torvale.switchScreen(Main, {}, true),
-          }),
-        ],
-      }),
-    );
+    this.add(toolbar([homeButton()]));
 
     this.list = DataList.create({
       store: this.store,

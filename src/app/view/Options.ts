@@ -13,6 +13,7 @@ import type { Option } from '../model/Option';
 import { Torvale } from '../Torvale';
 import { Main } from './Main';
 import { Screen } from './Screen';
+import { homeButton, toolbar } from './toolbar';
 
 /**
  * The language choices in the order offered, each named in its own language
@@ -58,24 +59,7 @@ export class Options extends Screen {
     const sound = settings.getValue('sound');
     const language = settings.getValue('lang');
 
-    this.add(
-      Container.create({
-        name: 'tvl-toolbar',
-        baseCls: 'tvl-toolbar',
-        layout: 'vbox',
-        docked: 'top',
-        items: [
-          Button.create({
-            baseCls: 'bt',
-            cls: 'bt-init',
-            icon: 'resources/images/bt-init.png',
-            iconAlt: '',
-            locales: { label: { key: 'a11y.home', defaultText: 'Main menu' } },
-            handler: () => Torvale.switchScreen(Main, {}, true),
-          }),
-        ],
-      }),
-    );
+    this.add(toolbar([homeButton()]));
 
     const effects = ToggleField.create({
       name: 'effects',

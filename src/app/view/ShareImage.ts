@@ -1,13 +1,12 @@
 import { defineAccessors } from '../../platform/ui/accessors';
-import { Button } from '../../platform/ui/Button';
 import { Container, type ContainerConfig } from '../../platform/ui/Container';
 import { addDisposableListener } from '../../platform/ui/dom';
 import { Img } from '../../platform/ui/Img';
 import { Manager } from '../../Ux/locale/Manager';
 import { Torvale } from '../Torvale';
 import { ListImages } from './ListImages';
-import { Main } from './Main';
 import { Screen } from './Screen';
+import { homeButton, imageButton, toolbar } from './toolbar';
 
 export const SOUND_CREATE_POSTER = 'resources/sounds/create-poster.mp3';
 
@@ -71,38 +70,13 @@ export class ShareImage extends Screen<ShareImageConfig> {
     }
 
     this.add(
-      Container.create({
-        name: 'tvl-toolbar',
-        baseCls: 'tvl-toolbar',
-        layout: 'vbox',
-        docked: 'top',
-        items: [
-          Button.create({
-            baseCls: 'bt',
-            cls: 'bt-init',
-            icon: 'resources/images/bt-init.png',
-            iconAlt: '',
-            locales: { label: { key: 'a11y.home', defaultText: 'Main menu' } },
-            handler: () => Torvale.switchScreen(Main, {}, true),
-          }),
-          Button.create({
-            baseCls: 'bt',
-            cls: 'bt-share',
-            icon: 'resources/images/bt-share.png',
-            iconAlt: '',
-            locales: { label: { key: 'a11y.share', defaultText: 'Share poster' } },
-            handler: () => this.socialSharing(),
-          }),
-          Button.create({
-            baseCls: 'bt',
-            cls: 'bt-list',
-            icon: 'resources/images/bt-list.png',
-            iconAlt: '',
-            locales: { label: { key: 'a11y.gallery', defaultText: 'My posters' } },
-            handler: () => Torvale.switchScreen(ListImages, { viewReferer: 'ShareImage' }, true),
-          }),
-        ],
-      }),
+      toolbar([
+        homeButton(),
+        imageButton('bt-share', 'bt-share', ['a11y.share', 'Share poster'], () => this.socialSharing()),
+        imageButton('bt-list', 'bt-list', ['a11y.gallery', 'My posters'], () =>
+          Torvale.switchScreen(ListImages, { viewReferer: 'ShareImage' }, true),
+        ),
+      ]),
     );
 
     const poster = Img.create({
