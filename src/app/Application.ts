@@ -4,6 +4,7 @@ import { Config } from '../Ads/model/Config';
 import { createBannersStore } from '../Ads/store/Banners';
 import { createConfigsStore } from '../Ads/store/Configs';
 import { Banners as AdsBannersView } from '../Ads/view/Banners';
+import { afterPaint } from '../platform/afterPaint';
 import type { Store } from '../platform/data/Store';
 import { StoreManager } from '../platform/data/StoreManager';
 import type { BackKeyEvent, DeviceBridge } from '../platform/device/bridge';
@@ -147,8 +148,10 @@ export class Application {
       setTimeout(() => this.unloadAudio('initApp'), 6000);
     });
     this.viewport.add(Main.create({}));
-    // The other screens are fetched while the menu paints, ready for the first tap.
-    void loadScreens().catch((err) => console.error('screens could not be loaded', err));
+    // The other screens are fetched once the menu has painted, ready for the first tap.
+    void afterPaint()
+      .then(loadScreens)
+      .catch((err) => console.error('screens could not be loaded', err));
     this.preloadFX('tapButton', SOUND_TAP);
     if (this.device.facts.system === 'Android') this.listenerBackButton();
   }

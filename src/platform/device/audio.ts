@@ -1,3 +1,4 @@
+import { afterPaint } from '../afterPaint';
 import type { AudioService } from './bridge';
 
 interface LoadedSound {
@@ -5,20 +6,6 @@ interface LoadedSound {
   voices: number;
   volume: number;
   playing: AudioBufferSourceNode[];
-}
-
-/** Resolves after the next frame has been painted (or soon, in a tab that paints no frames). */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    let done = false;
-    const finish = () => {
-      if (done) return;
-      done = true;
-      resolve();
-    };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(finish, 0));
-    setTimeout(finish, 100);
-  });
 }
 
 /** How long a play asked for while audio was still locked may wait for the unlock. */
