@@ -31,7 +31,9 @@ if (adsPort) {
 
 const server = await createServer({ server: { port, host: '127.0.0.1' } });
 await server.listen();
-console.log(`\n  Torvale is running at http://127.0.0.1:${port}/`);
+// Vite moves to the next free port when this one is taken: print where it really is.
+const address = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`;
+console.log(`\n  Torvale is running at ${address}`);
 if (ads) console.log(`  Ads server at ${ads.adsUrl} (sample banners from tools/ads-server/sample.json)\n`);
 else console.log(`  Ads endpoint: ${adsAddress || '(none configured)'}\n`);
 
