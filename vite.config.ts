@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { sha1 } from './src/Ads/sha1.ts';
 import { serviceWorker } from './tools/sw-plugin.ts';
 
@@ -17,7 +17,7 @@ export default defineConfig(({ mode }) => {
     // Relative asset paths, so that dist/ works from any static host and any base path.
     base: './',
     define,
-    plugins: [serviceWorker({ source: 'src/sw.ts' })],
+    plugins: [woff2Only(), serviceWorker({ source: 'src/sw.ts' })],
     build: { target: 'es2022', assetsInlineLimit: 0 },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
@@ -31,4 +31,30 @@ function pick(source: NodeJS.ProcessEnv): Record<string, string> {
     if (value !== undefined) out[key] = value;
   }
   return out;
+}
+
+/**
+ * Every browser that runs the app reads WOFF2; the WOFF fallbacks of the
+ * @fontsource sheets would only add a megabyte to the offline cache and to
+ * what the poster capture fetches and inlines.
+ */
+function woff2Only(): Plugin {
+  const fallback = /,\s*url\(([^)]*\.woff)\)\s*format\(['"]woff['"]\)/g;
+  return {
+    name: 'torvale-woff2-only',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const dropped = new Set<string>();
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue;
+        file.source = String(file.source).replace(fallback, (_match, url: string) => {
+          dropped.add(url.replace(/^\.\//, '').replace(/^.*\//, ''));
+          return '';
+        });
+      }
+      for (const name of Object.keys(bundle)) {
+        if (name.endsWith('.woff') && dropped.has(name.replace(/^.*\//, ''))) delete bundle[name];
+      }
+    },
+  };
 }
