@@ -115,6 +115,7 @@ async function seed(page, count, img) {
 }
 
 async function addRemove(page, img) {
+  await page.bringToFront();
   return page.evaluate(
     async ({ picture, runs }) => {
       const { createImagesStore } = await import('/bench-lib/images-store.js');
@@ -148,6 +149,8 @@ async function addRemove(page, img) {
 
 /** Navigation start to the first frame painted with the main menu in it. */
 async function startUp(page, origin) {
+  // Both origins' pages share one browser: the one measured must be the visible tab, or its frames stall.
+  await page.bringToFront();
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
   return page.evaluate(
     () =>
@@ -167,6 +170,7 @@ async function startUp(page, origin) {
 
 /** A tap on the gallery entry to the frame where every picture on the first screen is decoded and painted. */
 async function galleryFirstScreen(page, origin) {
+  await page.bringToFront();
   await page.goto(`${origin}/`);
   await page.locator('.screen-main .tvl-gallery-entry.enabled').waitFor();
   return page.evaluate(
