@@ -81,6 +81,8 @@ export class ListImages extends Screen<ListImagesConfig> {
       store: this.store,
       itemTpl: posterItemTpl,
       inline: true,
+      // More than a screen even on a desktop; the rest follow once the first screen has painted.
+      firstBatch: 40,
     }) as DataList<Image>;
     const holder = this.add(
       Container.create({ baseCls: 'tvl-posters-list', scrollable: true, items: [this.list] }),
@@ -89,6 +91,9 @@ export class ListImages extends Screen<ListImagesConfig> {
     this.watchPictures(holder.el);
     this.list.on('itemadd', (_list, _record, item) => this.observe(item as HTMLElement));
     this.list.on('refresh', () => this.observe(this.list.el));
+    this.list.on('itemsadd', (_list, _records, items) => {
+      for (const item of items as HTMLElement[]) this.observe(item);
+    });
     this.list.onDelegatedTap(['btn-remove', 'tvl-poster-image'], (target) => this.onItemTap(target));
     // The icons and pictures are focusable images: Enter and Space act as a tap.
     this.own(

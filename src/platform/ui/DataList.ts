@@ -1,3 +1,4 @@
+import { afterPaint } from '../afterPaint';
 import type { Model } from '../data/Model';
 import type { Store } from '../data/Store';
 import type { Disposable } from '../lifecycle';
@@ -10,6 +11,11 @@ export interface DataListConfig<R extends Model> extends ComponentConfig {
   itemTpl: (record: R) => string;
   /** Items flow side by side and wrap. */
   inline?: boolean;
+  /**
+   * How many items are drawn at once; the rest follow once the first screen
+   * has painted. For stores that add at the end (no sorter).
+   */
+  firstBatch?: number;
 }
 
 /**
@@ -21,6 +27,7 @@ export class DataList<R extends Model = Model> extends Component<DataListConfig<
   static override baseCls = 'tvl-dataview';
 
   private itemEls = new Map<R, HTMLElement>();
+  private generation = 0;
 
   protected override initialize(): void {
     const { store } = this.config;
@@ -40,20 +47,51 @@ export class DataList<R extends Model = Model> extends Component<DataListConfig<
   }
 
   /**
-   * Draws every item in one markup pass: with hundreds of records, one parse
-   * is far cheaper than one innerHTML per item.
+   * Draws the items in one markup pass: with hundreds of records, one parse
+   * is far cheaper than one innerHTML per item. Past `firstBatch`, the rest
+   * come in a second pass after the first paint.
    */
   private refresh(): void {
     this.itemEls.clear();
     const records = this.config.store.getRange();
-    this.el.innerHTML = records
+    const first = records.slice(0, this.config.firstBatch ?? records.length);
+    this.el.innerHTML = this.markup(first);
+    this.adopt(first, [...this.el.children] as HTMLElement[]);
+    this.fire('refresh', this);
+    const generation = ++this.generation;
+    if (first.length < records.length)
+      void afterPaint().then(() => {
+        if (!this.isDestroyed && generation === this.generation) this.drawPending();
+      });
+  }
+
+  private markup(records: R[]): string {
+    return records
       .map((record) => `<div class="tvl-dataview-item">${this.config.itemTpl(record)}</div>`)
       .join('');
-    const items = this.el.children;
+  }
+
+  private adopt(records: R[], items: HTMLElement[]): void {
     records.forEach((record, i) => {
-      this.itemEls.set(record, items[i] as HTMLElement);
+      this.itemEls.set(record, items[i]);
     });
-    this.fire('refresh', this);
+  }
+
+  /** The records not drawn yet, placed before the first drawn record that follows them. */
+  private drawPending(): void {
+    const records = this.config.store.getRange();
+    const pending = records.filter((r) => !this.itemEls.has(r));
+    if (!pending.length) return;
+    const last = records.indexOf(pending[pending.length - 1]);
+    const after = records.slice(last + 1).find((r) => this.itemEls.has(r));
+    const holder = document.createElement('div');
+    holder.innerHTML = this.markup(pending);
+    const items = [...holder.children] as HTMLElement[];
+    this.adopt(pending, items);
+    const fragment = document.createDocumentFragment();
+    fragment.append(...items);
+    this.el.insertBefore(fragment, (after && this.itemEls.get(after)) ?? null);
+    this.fire('itemsadd', this, pending, items);
   }
 
   private renderItem(record: R): HTMLElement {

@@ -169,3 +169,37 @@ describe('data list bound to a store', () => {
     list.destroy();
   });
 });
+
+describe('data list drawn in two passes', () => {
+  class Row extends Model {
+    static override fields = [
+      { name: 'id', type: 'int' as const },
+      { name: 'title', type: 'string' as const },
+    ];
+    static override identifier = 'sequential' as const;
+  }
+
+  it('draws the first batch at once and the rest after the paint, in store order, minus what went meanwhile', async () => {
+    const store = new Store<Row>({
+      storeId: 'rows',
+      model: Row,
+      proxy: { read: async () => ['a', 'b', 'c', 'd', 'e'].map((title, i) => ({ id: i + 1, title })) },
+    });
+    await store.load();
+    const list = DataList.create({
+      store,
+      firstBatch: 2,
+      itemTpl: (r) => `<i>${escapeHtml(r.get('title'))}</i>`,
+    });
+    const titles = () => [...list.el.querySelectorAll('i')].map((i) => i.textContent);
+    const added: unknown[] = [];
+    list.on('itemsadd', (_l, records) => added.push((records as Row[]).map((r) => r.get('title'))));
+    expect(titles()).toEqual(['a', 'b']);
+    store.remove(store.getById('4')!);
+    store.add({ title: 'f' });
+    expect(titles()).toEqual(['a', 'b', 'f']);
+    await vi.waitFor(() => expect(titles()).toEqual(['a', 'b', 'c', 'e', 'f']));
+    expect(added).toEqual([['c', 'e']]);
+    list.destroy();
+  });
+});
