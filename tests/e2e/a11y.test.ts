@@ -23,16 +23,7 @@ async function expectAccessible(page: Page): Promise<void> {
         .map((a) => a.finished.catch(() => {})),
     ),
   );
-  const { violations, incomplete } = await new AxeBuilder({ page }).analyze();
-  if (process.env.H8_DUMP)
-    console.log(
-      'DUMP',
-      JSON.stringify({
-        title: test.info().title,
-        all: violations.map(describeViolation),
-        incomplete: incomplete.map(describeViolation),
-      }),
-    );
+  const { violations } = await new AxeBuilder({ page }).analyze();
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.map(describeViolation)).toEqual([]);
 }
