@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../chromium.mjs';
 import { fontFaceCss } from './fonts.mjs';
 
 const FONT_CSS = fontFaceCss();
@@ -47,22 +48,15 @@ async function settleFonts(p) {
 }
 
 export async function openRenderer() {
-  const args = [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    // Fonts are loaded from file:// URLs by a file:// page; without this Chromium treats them as
-    // cross-origin and refuses them.
-    '--allow-file-access-from-files',
-    '--font-render-hinting=none',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-    args,
+    executablePath: CHROMIUM_PATH,
+    args: [
+      ...CHROMIUM_ARGS,
+      // Fonts are loaded from file:// URLs by a file:// page; without this Chromium treats them as
+      // cross-origin and refuses them.
+      '--allow-file-access-from-files',
+      '--font-render-hinting=none',
+    ],
   });
   const dir = mkdtempSync(join(tmpdir(), 'torvale-res-'));
   const contexts = new Map();

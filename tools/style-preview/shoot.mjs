@@ -8,6 +8,7 @@ import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../chromium.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const root = normalize(join(here, '../..'));
@@ -151,19 +152,7 @@ shots.push(['load-390', 'screen=load', PHONE, 3]);
 const filters = process.argv.slice(2);
 const chosen = filters.length ? shots.filter(([n]) => filters.some((f) => n.includes(f))) : shots;
 
-const isRoot = process.getuid?.() === 0;
-const browser = await chromium.launch({
-  executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    ...(isRoot ? ['--no-sandbox'] : []),
-  ],
-});
+const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS });
 let failed = 0;
 try {
   for (const [name, query, viewport, dpr] of chosen) {
