@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, type Route } from '@playwright/test';
 import { ANDROID_PHONE, choosePhoto, named, openEditor, type Photos, test } from './fixtures/editor';
-import { makeJpeg, openApp, seedPosters, seedStorage } from './helpers';
+import { holdLocale, makeJpeg, openApp, seedPosters, seedStorage } from './helpers';
 
 type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
 
@@ -567,14 +567,7 @@ test.describe("the page's language and the names follow the app's language", () 
     page,
   }) => {
     await seedStorage(page, { options: JSON.stringify([{ id: 'l', name: 'lang', value: 'de' }]) });
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => {
-      release = r;
-    });
-    await page.route('**/resources/locales/de.json*', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdLocale(page, 'de');
     await openApp(page);
     const names = () =>
       Promise.all(

@@ -10,7 +10,7 @@ import {
   test,
   visibleToolbar,
 } from './fixtures/editor';
-import { MASTHEADS, seedStorage, soundSetting } from './helpers';
+import { holdLocale, MASTHEADS, seedStorage, soundSetting } from './helpers';
 
 const PARTS_IN_ORDER = [
   'poster-title',
@@ -65,14 +65,7 @@ test.describe('a new editor', () => {
   }) => {
     await seedStorage(page, { options: soundSetting('false', 'de') });
     // The German file is held back until the editor has been built.
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/resources/locales/de.json*', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdLocale(page, 'de');
     await page.goto('./');
     await page.locator('.screen-main .menu-lacandela').click();
     const toolbar = page.locator('.screen-create > .tvl-toolbar');

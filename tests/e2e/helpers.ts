@@ -188,3 +188,16 @@ export async function opfsFiles(
 
 export const PNG_MAGIC = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 export const JPEG_MAGIC = [0xff, 0xd8, 0xff];
+
+/** Holds a language's locale file back until the returned release is called, to see what shows before it arrives. */
+export async function holdLocale(page: Page, lang: string): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(`**/resources/locales/${lang}.json*`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}

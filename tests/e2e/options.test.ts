@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { devices, expect, type Page, test } from '@playwright/test';
-import { openApp, seedStorage, soundSetting, storedOptions } from './helpers';
+import { holdLocale, openApp, seedStorage, soundSetting, storedOptions } from './helpers';
 
 const { defaultBrowserType: _browser, ...ANDROID_PHONE } = devices['Pixel 7'];
 const locale = (code: string) => JSON.parse(readFileSync(`public/resources/locales/${code}.json`, 'utf8'));
@@ -237,15 +237,7 @@ test.describe('the language choice', () => {
   }) => {
     await openSettings(page, 'true', 'en');
     const before = (await plays(page)).length;
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    // Hold the German file back, to see what happens before it arrives.
-    await page.route('**/resources/locales/de.json*', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdLocale(page, 'de');
     await page.locator('.screen-options .tvl-radiofield', { hasText: 'Deutsch' }).locator('label').click();
     await expect(radio(page, 'de')).toBeChecked();
     expect(await storedOptions(page)).toEqual([
