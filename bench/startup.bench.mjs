@@ -1,13 +1,14 @@
 // Start-up budget: the JavaScript a first visit loads before the main menu shows (gzip'd), and the
 // time to a painted main menu on a 4× slowed CPU, against a static page with the same four logos.
 // The app is measured on a first visit (nothing cached, no worker yet) and on a later start served
-// by its service worker, which is how an installed app starts.
+// by its service worker, which is how an installed app starts. Beside them, the same start page
+// whose script only puts the logos in: the floor for any start that shows a loading page first.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fmt, launch, median, serveStatic } from './lib.mjs';
 
-const RUNS = 7;
+const RUNS = 9;
 const CPU_SLOWDOWN = 4;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const MASTHEADS = ['lacandela', 'dawnledger', 'weekmarkets', 'eveningbugle'];
@@ -20,29 +21,51 @@ const STATIC_PAGE = `<!doctype html>
 ${MASTHEADS.map((k) => `<button><img src="resources/images/logo-${k}.png" width="300" height="100" alt="" /></button>`).join('\n')}
 </div></body></html>`;
 
-// Runs in the page before its own scripts: notes the time (from the start of the navigation) of
-// the first frame after all four logos have decoded.
-function probe() {
-  const check = () => {
-    const logos = [...document.querySelectorAll('.tvl-main-menu img')];
-    if (logos.length === 4 && logos.every((img) => img.complete && img.naturalWidth > 0)) {
-      requestAnimationFrame(() => {
-        window.__menuPainted = performance.now();
-      });
-    } else requestAnimationFrame(check);
+const PAINTED = 'torvale-bench:menu-painted';
+
+// Runs in the page before its own scripts: reports when all four logos have been painted, by the
+// browser's own paint times (Element Timing), so that work the page does after its paint is not
+// counted and no guess about frames is needed. It reports on the console because any evaluation
+// from the test side would first inject Playwright's own script into the page, and on a 4× slowed
+// CPU that costs tens of milliseconds in the middle of the start being timed.
+function probe(painted) {
+  const tag = () => {
+    for (const img of document.querySelectorAll('.tvl-main-menu img'))
+      if (!img.hasAttribute('elementtiming')) img.setAttribute('elementtiming', 'menu-logo');
   };
-  requestAnimationFrame(check);
+  // Mutation records are delivered before the next paint, so every logo is tagged in time.
+  new MutationObserver(tag).observe(document, { childList: true, subtree: true });
+  const paintedAt = new Map();
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.identifier === 'menu-logo') paintedAt.set(entry.element, entry.renderTime || entry.loadTime);
+    if (paintedAt.size === 4 && !window.__menuPainted) {
+      window.__menuPainted = Math.max(...paintedAt.values());
+      console.info(painted, window.__menuPainted);
+    }
+  }).observe({ type: 'element', buffered: true });
+}
+
+function menuPainted(page) {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the main menu did not paint within 60 s')), 60_000);
+    page.on('console', (msg) => {
+      const [label, ms] = msg.text().split(' ');
+      if (label !== PAINTED) return;
+      clearTimeout(timer);
+      resolve(Number(ms));
+    });
+  });
 }
 
 async function timeStart(context, url) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript(probe);
-  await page.goto(url);
-  const ms = await (
-    await page.waitForFunction(() => window.__menuPainted, null, { timeout: 60_000 })
-  ).jsonValue();
+  await page.addInitScript(probe, PAINTED);
+  const painted = menuPainted(page);
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await painted;
   const controlled = await page.evaluate(() => Boolean(navigator.serviceWorker?.controller));
   await page.close();
   return { ms, controlled };
@@ -67,13 +90,16 @@ async function firstLoadScripts(browser, url, dist) {
   const page = await context.newPage();
   const scripts = [];
   let painted = false;
+  // Events come in the page's order: a script asked for after the paint's report is not counted.
   page.on('request', (r) => {
     if (!painted && r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
   });
-  await page.addInitScript(probe);
-  await page.goto(url);
-  await page.waitForFunction(() => window.__menuPainted);
-  painted = true;
+  await page.addInitScript(probe, PAINTED);
+  const done = menuPainted(page).then(() => {
+    painted = true;
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  await done;
   await context.close();
   return [...new Set(scripts)].map((path) => {
     const bytes = readFileSync(join(dist, decodeURIComponent(path)));
@@ -81,18 +107,54 @@ async function firstLoadScripts(browser, url, dist) {
   });
 }
 
+/**
+ * The least any start of this shape can cost: the app's own start page (its style sheet, preloads
+ * and loading animation) whose only script puts the four logos in at once, with no stores, texts or
+ * controllers. What the app takes beyond this is its own work.
+ */
+const FLOOR_SCRIPT = `const menu = document.createElement('div');
+menu.className = 'tvl-main-menu';
+for (const key of ${JSON.stringify(MASTHEADS)}) {
+  const img = document.createElement('img');
+  img.src = 'resources/images/logo-' + key + '.png';
+  img.width = 300;
+  img.height = 100;
+  const button = document.createElement('button');
+  button.append(img);
+  menu.append(button);
+}
+document.getElementById('tvl-start')?.remove();
+(document.getElementById('app') ?? document.body).append(menu);`;
+
+function floorPage(dist) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const replaced = html.replace(
+    /<script type="module"[^>]*><\/script>/,
+    '<script type="module" src="./floor-menu.js"></script>',
+  );
+  return replaced === html ? null : replaced;
+}
+
 export default async function ({ dist }) {
+  const floor = floorPage(dist);
+  const page = (type, body) => (_req, res) => {
+    res.writeHead(200, { 'content-type': type });
+    res.end(body);
+  };
   const { server, url } = await serveStatic(dist, {
-    '/static-menu.html': (_req, res) => {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      res.end(STATIC_PAGE);
-    },
+    '/static-menu.html': page('text/html; charset=utf-8', STATIC_PAGE),
+    ...(floor && {
+      '/floor.html': page('text/html; charset=utf-8', floor),
+      '/floor-menu.js': page('text/javascript', FLOOR_SCRIPT),
+    }),
   });
   const browser = await launch();
   try {
     const scripts = await firstLoadScripts(browser, `${url}/`, dist);
     const total = scripts.reduce((n, s) => n + s.gzip, 0);
-    console.log('JavaScript before the main menu shows (first visit):');
+    console.log(
+      'JavaScript a first visit loads by the time the painted menu is reported (the later screens are fetched once it has painted):',
+    );
     for (const s of scripts)
       console.log(`  ${s.path}  ${fmt(s.raw / 1024)} KB, gzip ${fmt(s.gzip / 1024)} KB`);
     console.log(`  total gzip: ${fmt(total / 1024)} KB (budget 40 KB)`);
@@ -104,17 +166,19 @@ export default async function ({ dist }) {
       );
     }
 
-    const times = { static: [], first: [], worker: [] };
+    const kinds = ['static', ...(floor ? ['floor'] : []), 'first', ...(hasWorker ? ['worker'] : [])];
+    const times = Object.fromEntries(kinds.map((k) => [k, []]));
+    const targets = { static: '/static-menu.html', floor: '/floor.html', first: '/', worker: '/' };
     let served = 0;
-    // Interleaved, so that a slow spell of the machine falls on all three alike.
+    // Interleaved, so that a slow spell of the machine falls on all of them alike.
     for (let i = 0; i < RUNS; i++) {
-      for (const kind of hasWorker ? ['static', 'first', 'worker'] : ['static', 'first']) {
+      for (const kind of kinds) {
         const context = await browser.newContext({
           ...PHONE,
-          serviceWorkers: kind === 'static' ? 'block' : 'allow',
+          serviceWorkers: kind === 'first' || kind === 'worker' ? 'allow' : 'block',
         });
         if (kind === 'worker') await workerInPlace(context, `${url}/`);
-        const target = kind === 'static' ? `${url}/static-menu.html` : `${url}/`;
+        const target = `${url}${targets[kind]}`;
         const { ms, controlled } = await timeStart(context, target);
         if (kind === 'worker' && controlled) served++;
         times[kind].push(ms);
@@ -124,6 +188,10 @@ export default async function ({ dist }) {
     const m = Object.fromEntries(Object.entries(times).map(([k, v]) => [k, median(v)]));
     console.log(`\nTo a painted main menu, CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} runs:`);
     console.log(`  static page with the four logos   ${fmt(m.static)} ms`);
+    if (floor)
+      console.log(
+        `  start page, then only the logos   ${fmt(m.floor)} ms  ratio ${fmt(m.floor / m.static, 2)} (the least a start page and a script cost)`,
+      );
     console.log(
       `  app, first visit                  ${fmt(m.first)} ms  ratio ${fmt(m.first / m.static, 2)} (budget 1.3)`,
     );
