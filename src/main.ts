@@ -1,3 +1,4 @@
+import './app/store/prefetch';
 import './styles/index.css';
 import { Torvale } from './app/Torvale';
 import { createBrowserBridge } from './platform/device/BrowserBridge';

@@ -2,6 +2,15 @@ import { IndexedDBProxy } from '../../platform/data/IndexedDBProxy';
 import { Store } from '../../platform/data/Store';
 import { Image } from '../model/Image';
 
+/** Where the posters are kept; also read ahead of start-up by ./prefetch. */
+export const POSTER_DATABASE = {
+  database: 'torvale',
+  storeName: 'posters',
+  lazyStoreName: 'poster-images',
+  lazyFields: ['img'],
+  model: Image,
+};
+
 /**
  * The posters, one IndexedDB object each under the storage id "posters". The
  * picture text sits in "poster-images" beside it, so start-up reads the
@@ -11,14 +20,7 @@ export function createImagesStore(factory?: () => IDBFactory | undefined): Store
   return new Store<Image>({
     storeId: 'imagesStore',
     model: Image,
-    proxy: new IndexedDBProxy({
-      database: 'torvale',
-      storeName: 'posters',
-      lazyStoreName: 'poster-images',
-      lazyFields: ['img'],
-      model: Image,
-      factory,
-    }),
+    proxy: new IndexedDBProxy({ ...POSTER_DATABASE, factory }),
     autoSync: true,
   });
 }

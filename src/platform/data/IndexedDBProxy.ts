@@ -15,6 +15,10 @@ export interface IndexedDBProxyOptions {
 const META = 'meta';
 const VERSION = 1;
 
+/** Reads begun before the stores exist, by database and object store. */
+const prefetched = new Map<string, IndexedDBProxy>();
+const keyOf = (o: IndexedDBProxyOptions) => `${o.database}/${o.storeName}`;
+
 /**
  * One object per record, keyed by its sequential id, so an add or a removal
  * costs the same with 5 records or 500. Large fields (the poster image) live
@@ -24,8 +28,31 @@ const VERSION = 1;
 export class IndexedDBProxy implements StorageProxy {
   private db: Promise<IDBDatabase> | null = null;
   private highestId = 0;
+  private early: Promise<RecordData[]> | null = null;
 
   constructor(private readonly options: IndexedDBProxyOptions) {}
+
+  /**
+   * Starts opening and reading the database at once, before the store that reads it exists: the
+   * browser answers while the rest of the app's code is still being evaluated. The first proxy made
+   * later with the same database and object store (and the browser's own IndexedDB) takes over the
+   * connection and the records; its read then costs nothing more.
+   */
+  static prefetch(options: IndexedDBProxyOptions): void {
+    if (options.factory) return;
+    const proxy = new IndexedDBProxy(options);
+    proxy.early = proxy.readNow();
+    prefetched.set(keyOf(options), proxy);
+  }
+
+  /** The prefetched proxy of the same data, handed over once. */
+  private takePrefetched(): IndexedDBProxy | undefined {
+    if (this.options.factory) return undefined;
+    const key = keyOf(this.options);
+    const early = prefetched.get(key);
+    if (early && early !== this) prefetched.delete(key);
+    return early === this ? undefined : early;
+  }
 
   private get lazyStore(): string {
     return this.options.lazyStoreName ?? `${this.options.storeName}-lazy`;
@@ -55,14 +82,8 @@ export class IndexedDBProxy implements StorageProxy {
         if (!db.objectStoreNames.contains(META)) db.createObjectStore(META, { keyPath: 'key' });
       };
       req.onsuccess = () => {
-        const db = req.result;
-        // Another tab upgrading (or deleting) the database must not be blocked
-        // by us; the next call opens it afresh instead of using a closed one.
-        db.onversionchange = () => {
-          db.close();
-          this.db = null;
-        };
-        resolve(db);
+        this.yieldOnVersionChange(req.result);
+        resolve(req.result);
       };
       req.onerror = () => reject(StorageError.from(req.error));
       req.onblocked = () => reject(new StorageError('InvalidStateError', 'the poster database is blocked'));
@@ -74,12 +95,36 @@ export class IndexedDBProxy implements StorageProxy {
     return this.db;
   }
 
+  /**
+   * Another tab upgrading (or deleting) the database must not be blocked by us; the next call
+   * opens it afresh instead of using a closed connection.
+   */
+  private yieldOnVersionChange(db: IDBDatabase): void {
+    db.onversionchange = () => {
+      db.close();
+      this.db = null;
+    };
+  }
+
   private get metaKey(): string {
     return `${this.options.storeName}.lastId`;
   }
 
   /** Resolves with [] when the database cannot be opened: the app then starts without posters. */
   async read(): Promise<RecordData[]> {
+    const early = this.takePrefetched();
+    if (early?.early) {
+      const records = await early.early;
+      // A failed open has cleared its promise, so the next call here opens afresh.
+      this.db = early.db;
+      this.db?.then((db) => this.yieldOnVersionChange(db)).catch(() => undefined);
+      this.highestId = Math.max(this.highestId, early.highestId);
+      return records;
+    }
+    return this.readNow();
+  }
+
+  private async readNow(): Promise<RecordData[]> {
     let db: IDBDatabase;
     try {
       db = await this.open();

@@ -1,8 +1,9 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Option } from '../../../src/app/model/Option';
-import { createImagesStore } from '../../../src/app/store/Images';
+import { createImagesStore, POSTER_DATABASE } from '../../../src/app/store/Images';
+import { IndexedDBProxy } from '../../../src/platform/data/IndexedDBProxy';
 import { createOptionsStore } from '../../../src/app/store/Options';
 import { LocalStorageProxy } from '../../../src/platform/data/LocalStorageProxy';
 import { StorageError } from '../../../src/platform/data/Proxy';
@@ -133,6 +134,66 @@ describe('poster store when another tab takes the database', () => {
     });
     const after = await store.addAndWrite(poster('after'));
     const again = createImagesStore(() => factory);
+    await again.load();
+    expect(again.getRange().map((r) => [r.id, r.get('headline')])).toEqual([[after.id, 'after']]);
+  });
+});
+
+function deleteDatabase(factory: IDBFactory, name: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const req = factory.deleteDatabase(name);
+    req.onsuccess = () => resolve();
+    req.onerror = () => reject(req.error);
+  });
+}
+
+// The read begun before start-up, on the browser's own IndexedDB (here the global fake one).
+describe('poster store read ahead of start-up', () => {
+  beforeEach(async () => {
+    vi.restoreAllMocks();
+    await deleteDatabase(indexedDB, 'torvale');
+  });
+
+  async function seed(headlines: string[]): Promise<void> {
+    const store = createImagesStore();
+    await store.load();
+    for (const h of headlines) await store.addAndWrite(poster(h));
+    await (store.proxy as IndexedDBProxy).close();
+  }
+
+  it('hands its connection, records and ids to the store, which opens nothing more', async () => {
+    await seed(['a', 'b']);
+    const open = vi.spyOn(indexedDB, 'open');
+    IndexedDBProxy.prefetch(POSTER_DATABASE);
+    const store = createImagesStore();
+    await store.load();
+    expect(store.getRange().map((r) => r.get('headline'))).toEqual(['a', 'b']);
+    expect((await store.addAndWrite(poster('c'))).id).toBe(3);
+    expect(open).toHaveBeenCalledTimes(1);
+
+    // Handed over once: a store made later reads afresh and sees the new poster.
+    const later = createImagesStore();
+    await later.load();
+    expect(later.getRange().map((r) => r.get('headline'))).toEqual(['a', 'b', 'c']);
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  it('a store with its own database factory ignores the read ahead', async () => {
+    await seed(['global']);
+    IndexedDBProxy.prefetch(POSTER_DATABASE);
+    const own = createImagesStore(() => new IDBFactory());
+    await own.load();
+    expect(own.getCount()).toBe(0);
+  });
+
+  it('after the handover, a database deleted elsewhere is opened again and writes go on', async () => {
+    await seed(['before']);
+    IndexedDBProxy.prefetch(POSTER_DATABASE);
+    const store = createImagesStore();
+    await store.load();
+    await deleteDatabase(indexedDB, 'torvale');
+    const after = await store.addAndWrite(poster('after'));
+    const again = createImagesStore();
     await again.load();
     expect(again.getRange().map((r) => [r.id, r.get('headline')])).toEqual([[after.id, 'after']]);
   });
