@@ -120,3 +120,35 @@ test.describe('bad stored data and refused storage', () => {
     });
   });
 });
+
+// The later screens come in a chunk of their own, fetched after the menu has painted. When that
+// fetch fails (the network went away before the app was installed), a tap tells the user and the
+// next tap fetches again.
+test.describe('the later screens cannot be fetched', () => {
+  const cases = [
+    { name: 'a masthead', tap: '.screen-main .menu-dawnledger', opens: '.screen-create' },
+    { name: 'the gallery entry', tap: '.screen-main .tvl-gallery-entry', opens: '[data-kind="ListImages"]' },
+  ];
+  for (const { name, tap, opens } of cases) {
+    test(`${name}: an alert says so, and a later tap opens the screen`, async ({ page }) => {
+      await page.goto('./');
+      await seedPosters(page, [{ id: 1 }]);
+      let reachable = false;
+      await page.route('**/assets/lazyScreens-*', (route) => (reachable ? route.continue() : route.abort()));
+      await page.reload();
+      await page.locator('.screen-main').waitFor();
+      await page.locator(tap).click();
+      const alert = page.locator('.tvl-dialog.tvl-alert');
+      await expect(alert.locator('.tvl-dialog-message')).toHaveText(
+        'This screen could not be opened. Check your connection and try again.',
+      );
+      await alert.locator('.tvl-dialog-ok').click();
+      await expect(page.locator('.screen-main')).toBeVisible();
+
+      reachable = true;
+      await page.locator(tap).click();
+      await expect(page.locator(opens)).toHaveCount(1);
+      await expect(page.locator('.screen-main')).toHaveCount(0);
+    });
+  }
+});

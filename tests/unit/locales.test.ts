@@ -46,6 +46,7 @@ const APP_KEYS = [
   'msg.share.it',
   'msg.error.saved',
   'msg.error.stored',
+  'msg.error.screen',
   'error.shared',
   'settings.audio',
   'settings.effects',

@@ -1,10 +1,13 @@
 import { StoreManager } from '../../platform/data/StoreManager';
 import { Button } from '../../platform/ui/Button';
 import { Container } from '../../platform/ui/Container';
+import { Manager } from '../../Ux/locale/Manager';
 import { POSTER_TYPES } from '../posterTypes';
 import { Torvale } from '../Torvale';
 import { Screen, type ScreenClass } from './Screen';
 import { loadScreens, type Screens } from './screens';
+
+const SCREEN_FAILED = 'This screen could not be opened. Check your connection and try again.';
 
 /** The home screen: the four mastheads and the gallery entry. Every control is an image. */
 export class Main extends Screen {
@@ -71,17 +74,32 @@ export class Main extends Screen {
     if (!this.galleryFlag) return;
     // Cleared before the switch, which may wait for the screens: a second tap meanwhile does nothing.
     this.galleryFlag = false;
-    this.open((s) => s.ListImages, { viewReferer: 'Main' }, false);
+    this.open((s) => s.ListImages, { viewReferer: 'Main' }, false, () => {
+      this.galleryFlag = true;
+    });
   }
 
-  /** Switches to a screen of the later chunk, once it is there, unless this menu has gone meanwhile. */
+  /**
+   * Switches to a screen of the later chunk, once it is there, unless this menu has gone meanwhile.
+   * When the chunk cannot be fetched the user is told, and the menu stays usable for another try.
+   */
   private open(
     target: (screens: Screens) => ScreenClass,
     values: Record<string, unknown>,
     tap: boolean,
+    failed?: () => void,
   ): void {
-    void loadScreens().then((screens) => {
-      if (!this.isDestroyed) Torvale.switchScreen(target(screens), values, tap);
-    });
+    loadScreens().then(
+      (screens) => {
+        if (!this.isDestroyed) Torvale.switchScreen(target(screens), values, tap);
+      },
+      (err: unknown) => {
+        console.error('screens could not be loaded', err);
+        if (this.isDestroyed) return;
+        failed?.();
+        const text = Manager.get('msg.error.screen', SCREEN_FAILED);
+        Torvale.device.dialogs.alert(String(text), undefined, 'Torvale');
+      },
+    );
   }
 }
