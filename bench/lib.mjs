@@ -59,3 +59,54 @@ export function median(values) {
 export function fmt(n, digits = 1) {
   return Number(n).toFixed(digits);
 }
+
+const PAINTED = 'torvale-bench:menu-painted';
+
+// Runs in the page before its own scripts: reports when all four logos of the main menu have been
+// painted, by the browser's own paint times (Element Timing), so that work the page does after its
+// paint is not counted and no guess about frames is needed. It reports on the console because any
+// evaluation from the benchmark's side would first inject Playwright's own script into the page,
+// and on a slowed CPU that costs tens of milliseconds in the middle of the start being timed.
+function menuPaintProbe(painted) {
+  const tag = () => {
+    for (const img of document.querySelectorAll('.tvl-main-menu img'))
+      if (!img.hasAttribute('elementtiming')) img.setAttribute('elementtiming', 'menu-logo');
+  };
+  // Mutation records are delivered before the next paint, so every logo is tagged in time.
+  new MutationObserver(tag).observe(document, { childList: true, subtree: true });
+  const paintedAt = new Map();
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.identifier === 'menu-logo') paintedAt.set(entry.element, entry.renderTime || entry.loadTime);
+    if (paintedAt.size === 4 && !window.__menuPainted) {
+      window.__menuPainted = Math.max(...paintedAt.values());
+      console.info(painted, window.__menuPainted);
+    }
+  }).observe({ type: 'element', buffered: true });
+}
+
+/** Every page the page loads from now on reports its painted main menu (see `menuPainted`). */
+export function probeMenuPaint(page) {
+  return page.addInitScript(menuPaintProbe, PAINTED);
+}
+
+/**
+ * The time, from the start of its navigation, at which the page next reports its four logos
+ * painted. Ask before navigating, so the report cannot come first.
+ */
+export function menuPainted(page, timeoutMs = 60_000) {
+  return new Promise((resolve, reject) => {
+    const onConsole = (msg) => {
+      const [label, ms] = msg.text().split(' ');
+      if (label !== PAINTED) return;
+      clearTimeout(timer);
+      page.off('console', onConsole);
+      resolve(Number(ms));
+    };
+    const timer = setTimeout(() => {
+      page.off('console', onConsole);
+      reject(new Error(`the main menu did not paint within ${timeoutMs / 1000} s`));
+    }, timeoutMs);
+    page.on('console', onConsole);
+  });
+}

@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { fmt, launch, median, serveStatic } from './lib.mjs';
+import { fmt, launch, median, menuPainted, probeMenuPaint, serveStatic } from './lib.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(here, '..');
@@ -147,25 +147,13 @@ async function addRemove(page, img) {
   );
 }
 
-/** Navigation start to the first frame painted with the main menu in it. */
+/** Navigation start to the main menu with its four logos painted. */
 async function startUp(page, origin) {
   // Both origins' pages share one browser: the one measured must be the visible tab, or its frames stall.
   await page.bringToFront();
+  const painted = menuPainted(page);
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
-  return page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const check = () => {
-          const menu = document.querySelector('.screen-main .tvl-main-menu button img');
-          if (menu?.complete) {
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-            return;
-          }
-          requestAnimationFrame(check);
-        };
-        check();
-      }),
-  );
+  return painted;
 }
 
 /** A tap on the gallery entry to the frame where every picture on the first screen is decoded and painted. */
@@ -270,6 +258,8 @@ export default async function ({ dist }) {
     });
     const pa = await context.newPage();
     const pb = await context.newPage();
+    await probeMenuPaint(pa);
+    await probeMenuPaint(pb);
     const at = (page, server, path) => page.goto(`${server.url}/${path}`);
     await at(pa, small, 'bench-lib/');
     await at(pb, large, 'bench-lib/');

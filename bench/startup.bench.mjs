@@ -6,7 +6,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { fmt, launch, median, serveStatic } from './lib.mjs';
+import { fmt, launch, median, menuPainted, probeMenuPaint, serveStatic } from './lib.mjs';
 
 const RUNS = 9;
 const CPU_SLOWDOWN = 4;
@@ -21,48 +21,11 @@ const STATIC_PAGE = `<!doctype html>
 ${MASTHEADS.map((k) => `<button><img src="resources/images/logo-${k}.png" width="300" height="100" alt="" /></button>`).join('\n')}
 </div></body></html>`;
 
-const PAINTED = 'torvale-bench:menu-painted';
-
-// Runs in the page before its own scripts: reports when all four logos have been painted, by the
-// browser's own paint times (Element Timing), so that work the page does after its paint is not
-// counted and no guess about frames is needed. It reports on the console because any evaluation
-// from the test side would first inject Playwright's own script into the page, and on a 4× slowed
-// CPU that costs tens of milliseconds in the middle of the start being timed.
-function probe(painted) {
-  const tag = () => {
-    for (const img of document.querySelectorAll('.tvl-main-menu img'))
-      if (!img.hasAttribute('elementtiming')) img.setAttribute('elementtiming', 'menu-logo');
-  };
-  // Mutation records are delivered before the next paint, so every logo is tagged in time.
-  new MutationObserver(tag).observe(document, { childList: true, subtree: true });
-  const paintedAt = new Map();
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      if (entry.identifier === 'menu-logo') paintedAt.set(entry.element, entry.renderTime || entry.loadTime);
-    if (paintedAt.size === 4 && !window.__menuPainted) {
-      window.__menuPainted = Math.max(...paintedAt.values());
-      console.info(painted, window.__menuPainted);
-    }
-  }).observe({ type: 'element', buffered: true });
-}
-
-function menuPainted(page) {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the main menu did not paint within 60 s')), 60_000);
-    page.on('console', (msg) => {
-      const [label, ms] = msg.text().split(' ');
-      if (label !== PAINTED) return;
-      clearTimeout(timer);
-      resolve(Number(ms));
-    });
-  });
-}
-
 async function timeStart(context, url) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript(probe, PAINTED);
+  await probeMenuPaint(page);
   const painted = menuPainted(page);
   await page.goto(url, { waitUntil: 'commit' });
   const ms = await painted;
@@ -94,7 +57,7 @@ async function firstLoadScripts(browser, url, dist) {
   page.on('request', (r) => {
     if (!painted && r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
   });
-  await page.addInitScript(probe, PAINTED);
+  await probeMenuPaint(page);
   const done = menuPainted(page).then(() => {
     painted = true;
   });
