@@ -1,3 +1,4 @@
+import { afterPaint } from '../../platform/afterPaint';
 import type { Store } from '../../platform/data/Store';
 import { StoreManager } from '../../platform/data/StoreManager';
 import { toDisposable } from '../../platform/lifecycle';
@@ -26,6 +27,9 @@ function whenIdle(fn: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 500 });
   else setTimeout(fn, 50);
 }
+
+/** The longest the rest of the list waits for the first screen's pictures. */
+const REST_AT_THE_LATEST_MS = 1000;
 
 /** Marks a poster image whose picture has not been put in yet. */
 const PENDING = 'data-pending';
@@ -66,6 +70,9 @@ export class ListImages extends Screen<ListImagesConfig> {
   private store!: Store<Image>;
   private list!: DataList<Image>;
   private observer: IntersectionObserver | null = null;
+  /** Settles once the pictures of the first screen are in (or after a while, whatever happens). */
+  private firstScreen!: Promise<void>;
+  private firstScreenIn: () => void = () => {};
 
   protected override initialize(): void {
     this.config.layout ??= 'fit';
@@ -77,12 +84,18 @@ export class ListImages extends Screen<ListImagesConfig> {
 
     this.add(toolbar([homeButton()]));
 
+    this.firstScreen = new Promise<void>((resolve) => {
+      this.firstScreenIn = resolve;
+      setTimeout(resolve, REST_AT_THE_LATEST_MS);
+    });
     this.list = DataList.create({
       store: this.store,
       itemTpl: posterItemTpl,
       inline: true,
-      // More than a screen even on a desktop; the rest follow once the first screen has painted.
+      // More than a screen even on a desktop. The rest follow once the first screen's pictures
+      // are in and painted: drawing hundreds of items before would hold up their reads.
       firstBatch: 40,
+      restWhen: () => this.firstScreen.then(afterPaint),
     }) as DataList<Image>;
     const holder = this.add(
       Container.create({ baseCls: 'tvl-posters-list', scrollable: true, items: [this.list] }),
@@ -117,6 +130,7 @@ export class ListImages extends Screen<ListImagesConfig> {
     if (typeof IntersectionObserver === 'undefined') {
       // Without the observer every picture is put in at once: slower, still correct.
       this.observe(this.list.el);
+      this.firstScreenIn();
       return;
     }
     this.observer = new IntersectionObserver(
@@ -135,6 +149,7 @@ export class ListImages extends Screen<ListImagesConfig> {
         }
         // What is on screen first; the next screen's pictures once those are in and the page is idle.
         const shown = Promise.all(now.map((img) => this.loadPicture(img)));
+        void shown.then(() => this.firstScreenIn());
         if (soon.length)
           void shown.then(() => whenIdle(() => soon.forEach((img) => void this.loadPicture(img))));
       },

@@ -16,6 +16,13 @@ export interface DataListConfig<R extends Model> extends ComponentConfig {
    * has painted. For stores that add at the end (no sorter).
    */
   firstBatch?: number;
+  /**
+   * When the items past `firstBatch` are drawn: once this settles, or once
+   * the first screen has painted when it is not given. An owner that fills
+   * the first items in afterwards (pictures read from storage) waits for that,
+   * so that drawing the rest does not hold up what is on screen.
+   */
+  restWhen?: () => Promise<unknown>;
 }
 
 /**
@@ -59,10 +66,13 @@ export class DataList<R extends Model = Model> extends Component<DataListConfig<
     this.adopt(first, [...this.el.children] as HTMLElement[]);
     this.fire('refresh', this);
     const generation = ++this.generation;
-    if (first.length < records.length)
-      void afterPaint().then(() => {
+    if (first.length < records.length) {
+      const ready = this.config.restWhen?.() ?? afterPaint();
+      const draw = () => {
         if (!this.isDestroyed && generation === this.generation) this.drawPending();
-      });
+      };
+      ready.then(draw, draw);
+    }
   }
 
   private markup(records: R[]): string {

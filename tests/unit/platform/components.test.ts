@@ -202,4 +202,33 @@ describe('data list drawn in two passes', () => {
     expect(added).toEqual([['c', 'e']]);
     list.destroy();
   });
+
+  it.each([
+    ['settles', (p: { resolve: () => void; reject: (e: Error) => void }) => p.resolve()],
+    ['fails', (p: { resolve: () => void; reject: (e: Error) => void }) => p.reject(new Error('no pictures'))],
+  ])('with an owner that says when, draws the rest only once that %s', async (_case, settle) => {
+    const store = new Store<Row>({
+      storeId: 'rows',
+      model: Row,
+      proxy: { read: async () => ['a', 'b', 'c'].map((title, i) => ({ id: i + 1, title })) },
+    });
+    await store.load();
+    let gate!: { resolve: () => void; reject: (e: Error) => void };
+    const when = new Promise<void>((resolve, reject) => {
+      gate = { resolve, reject };
+    });
+    const list = DataList.create({
+      store,
+      firstBatch: 1,
+      restWhen: () => when,
+      itemTpl: (r) => `<i>${escapeHtml(r.get('title'))}</i>`,
+    });
+    const titles = () => [...list.el.querySelectorAll('i')].map((i) => i.textContent);
+    // Well past a paint: still only the first batch while the owner has not said.
+    await new Promise((r) => setTimeout(r, 150));
+    expect(titles()).toEqual(['a']);
+    settle(gate);
+    await vi.waitFor(() => expect(titles()).toEqual(['a', 'b', 'c']));
+    list.destroy();
+  });
 });
