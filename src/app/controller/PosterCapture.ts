@@ -56,6 +56,8 @@ export function createAction(editor: PosterEditor): void {
   capturing.add(editor);
   Torvale.playAudio('tapButton');
   editor.addCls('preview-screen');
+  // The capture library arrives during the wait rather than after it.
+  Torvale.device.screenshot.prepare?.();
   editor.own(
     disposableTimeout(() => {
       if (editor.isDestroyed) return;

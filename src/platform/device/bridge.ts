@@ -134,6 +134,11 @@ export type CaptureAnswer = string | [string, string];
 
 export interface ScreenshotService {
   capture(success: (answer: CaptureAnswer) => void, failure: (message: string) => void): void;
+  /**
+   * A capture is about to be asked for: get ready (fetch what draws it) so that the capture
+   * itself starts at once. Optional; nothing is reported, and a failure shows at `capture`.
+   */
+  prepare?(): void;
 }
 
 export interface SharingService {

@@ -48,9 +48,20 @@ export interface ScreenshotOptions {
   now?: () => number;
 }
 
-/** Draws the element on a canvas at the scale. Loaded only when a capture starts. */
+let library: Promise<typeof import('@zumer/snapdom')> | null = null;
+
+/** The capture library, fetched once a capture is on its way; a failed fetch is tried again next time. */
+function loadLibrary(): Promise<typeof import('@zumer/snapdom')> {
+  library ??= import('@zumer/snapdom').catch((err: unknown) => {
+    library = null;
+    throw err;
+  });
+  return library;
+}
+
+/** Draws the element on a canvas at the scale. */
 async function renderToCanvas(el: HTMLElement, scale: number): Promise<HTMLCanvasElement> {
-  const { snapdom } = await import('@zumer/snapdom');
+  const { snapdom } = await loadLibrary();
   return snapdom.toCanvas(el, {
     scale,
     dpr: 1,
@@ -108,6 +119,10 @@ export function browserScreenshot(options: ScreenshotOptions): ScreenshotService
       capture().then(success, (err: unknown) =>
         failure(`${message('device.screenshot.failed')} ${reasonOf(err)}`),
       );
+    },
+    prepare() {
+      // A failure here is reported by the capture that follows, which fetches again.
+      loadLibrary().catch(() => undefined);
     },
   };
 }

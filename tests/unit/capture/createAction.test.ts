@@ -66,6 +66,7 @@ async function rig(system: SystemName, answer: (img: string, path: string) => Ca
     log.push(`alert "${message}" titled ${title}`);
     pendingAlert = callback;
   };
+  bridge.screenshot.prepare = () => void log.push('prepare capture');
   bridge.screenshot.capture = (ok, fail) => {
     log.push(`capture, preview ${r.editor.hasCls('preview-screen') ? 'on' : 'off'}`);
     if (failure !== null) {
@@ -125,11 +126,12 @@ describe('the create action', () => {
       const r = await rig(system, answer);
       createAction(r.editor);
       await afterDelay(499);
-      expect(r.log).toEqual(['play tapButton', 'add preview-screen']);
+      // The capture library is asked for at the tap, so that it arrives during the wait.
+      expect(r.log).toEqual(['play tapButton', 'add preview-screen', 'prepare capture']);
       await afterDelay(1);
-      await vi.waitFor(() => expect(r.log).toHaveLength(5));
+      await vi.waitFor(() => expect(r.log).toHaveLength(6));
       // The record's write has finished before the alert is shown.
-      expect(r.log.slice(2)).toEqual([
+      expect(r.log.slice(3)).toEqual([
         'capture, preview on',
         'record written',
         `alert "${en.msg.share.it}" titled Torvale`,
