@@ -21,7 +21,7 @@ import { fmt, launch, median, serveStatic } from './lib.mjs';
 const here = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(here, '..');
 const RESULTS = join(here, 'results');
-const RUNS = 7;
+const RUNS = 15;
 const VIEWPORT = { width: 390, height: 844 };
 const DPR = 3;
 const TYPE = 'lacandela';
@@ -129,33 +129,34 @@ async function buildPoster(page, jpeg) {
   });
 }
 
-/** Times the candidate's captures of the viewport; the last one comes back as PNG bytes. */
-async function runCandidate(page, load) {
-  return page.evaluate(
-    async ({ source, runs, scale }) => {
-      const draw = await new Function(`return (async () => { ${source} })()`)();
-      const el = document.querySelector('.tvl-viewport');
-      const times = [];
-      let canvas;
-      for (let i = 0; i < runs + 1; i++) {
-        const t0 = performance.now();
-        canvas = await draw(el, scale);
-        times.push(performance.now() - t0);
-      }
-      const t0 = performance.now();
-      canvas.toDataURL('image/jpeg', 0.85);
-      const jpegMs = performance.now() - t0;
-      return {
-        first: times[0],
-        warm: times.slice(1),
-        jpegMs,
-        png: canvas.toDataURL('image/png'),
-        w: canvas.width,
-        h: canvas.height,
-      };
-    },
-    { source: load, runs: RUNS, scale: DPR },
-  );
+/** Loads the candidate into its page, ready to draw the viewport. */
+async function prepare(page, load) {
+  await page.evaluate(async (source) => {
+    window.__draw = await new Function(`return (async () => { ${source} })()`)();
+  }, load);
+}
+
+/** One capture of the viewport, timed in the page; the canvas is kept for `finish`. */
+async function captureOnce(page) {
+  // Only the tab in front paints at full speed.
+  await page.bringToFront();
+  return page.evaluate(async (scale) => {
+    const el = document.querySelector('.tvl-viewport');
+    const t0 = performance.now();
+    window.__canvas = await window.__draw(el, scale);
+    return performance.now() - t0;
+  }, DPR);
+}
+
+/** The last capture as PNG, and the time to encode it as the app's JPEG. */
+async function finish(page) {
+  return page.evaluate(() => {
+    const canvas = window.__canvas;
+    const t0 = performance.now();
+    canvas.toDataURL('image/jpeg', 0.85);
+    const jpegMs = performance.now() - t0;
+    return { jpegMs, png: canvas.toDataURL('image/png'), w: canvas.width, h: canvas.height };
+  });
 }
 
 const pngOf = (dataUrl) => PNG.sync.read(Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
@@ -260,30 +261,46 @@ export default async function ({ dist }) {
     const refPng = PNG.sync.read(reference);
     const chromiumMs = median(shotTimes.slice(1));
 
+    // Every candidate on a page of its own, then their captures in rounds, one each per round, so
+    // that a spell of a busier machine weighs on all of them alike.
     const rows = [];
     for (const [name, { load }] of Object.entries(CANDIDATES)) {
       const page = await context.newPage();
       await buildPoster(page, jpeg);
-      let result;
       try {
-        result = await runCandidate(page, load);
+        await prepare(page, load);
+        rows.push({ name, page, first: await captureOnce(page), warm: [] });
       } catch (err) {
         rows.push({ name, error: String(err).split('\n')[0] });
         await page.close();
-        continue;
       }
-      const png = pngOf(result.png);
+    }
+    const live = rows.filter((r) => !r.error);
+    for (let round = 0; round < RUNS; round++) {
+      for (const r of live) {
+        try {
+          r.warm.push(await captureOnce(r.page));
+        } catch (err) {
+          r.error = String(err).split('\n')[0];
+        }
+      }
+    }
+    for (const r of live) {
+      if (r.error) continue;
+      Object.assign(r, await finish(r.page));
+      const png = pngOf(r.png);
       const { share, diff } = difference(png, refPng);
-      const slug = name.split(' ')[0];
+      const slug = r.name.split(' ')[0];
       writeFileSync(join(RESULTS, `capture-${slug}.png`), PNG.sync.write(png));
       if (diff) writeFileSync(join(RESULTS, `capture-${slug}-diff.png`), PNG.sync.write(diff));
-      rows.push({ name, ...result, warmMs: median(result.warm), share, page });
+      r.warmMs = median(r.warm);
+      r.share = share;
     }
 
     const base = rows.find((r) => r.name.startsWith('html2canvas') && !r.error);
     console.log(
       `poster: ${TYPE}, ${VIEWPORT.width} × ${VIEWPORT.height} at ${DPR}x (${VIEWPORT.width * DPR} × ${VIEWPORT.height * DPR}); ` +
-        `median of ${RUNS} captures after the first`,
+        `median of ${RUNS} captures after the first, taken in rounds`,
     );
     console.log(`Chromium's own screenshot: ${fmt(chromiumMs)} ms (the limit)`);
     for (const r of rows) {
@@ -291,7 +308,10 @@ export default async function ({ dist }) {
         console.log(`${r.name}: failed: ${r.error}`);
         continue;
       }
-      const speed = base ? `${fmt(base.warmMs / r.warmMs, 2)}× html2canvas's speed` : '';
+      // The ratio of each round's pair of captures, then the median: steadier than two medians' ratio.
+      const speed = base
+        ? `${fmt(median(r.warm.map((ms, i) => base.warm[i] / ms)), 2)}× html2canvas's speed`
+        : '';
       const size =
         r.w === refPng.width && r.h === refPng.height ? '' : ` (canvas ${r.w} × ${r.h}: not comparable)`;
       console.log(
