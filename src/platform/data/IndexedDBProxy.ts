@@ -50,8 +50,8 @@ export class IndexedDBProxy implements StorageProxy {
     if (this.options.factory) return undefined;
     const key = keyOf(this.options);
     const early = prefetched.get(key);
-    if (early && early !== this) prefetched.delete(key);
-    return early === this ? undefined : early;
+    prefetched.delete(key);
+    return early;
   }
 
   private get lazyStore(): string {
