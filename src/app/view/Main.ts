@@ -74,9 +74,14 @@ export class Main extends Screen {
     if (!this.galleryFlag) return;
     // Cleared before the switch, which may wait for the screens: a second tap meanwhile does nothing.
     this.galleryFlag = false;
-    this.open((s) => s.ListImages, { viewReferer: 'Main' }, false, () => {
-      this.galleryFlag = true;
-    });
+    this.open(
+      (s) => s.ListImages,
+      { viewReferer: 'Main' },
+      false,
+      () => {
+        this.galleryFlag = true;
+      },
+    );
   }
 
   /**
