@@ -136,12 +136,20 @@ async function prepare(page, load) {
   }, load);
 }
 
-/** One capture of the viewport, timed in the page; the canvas is kept for `finish`. */
+/**
+ * One capture of the viewport, timed in the page; the canvas is kept for `finish`. The one before
+ * is released first, as the app releases each capture's canvas once it is encoded: left to the
+ * garbage collector, a dozen 1170 × 2532 canvases pile up and slow every capture that follows.
+ */
 async function captureOnce(page) {
   // Only the tab in front paints at full speed.
   await page.bringToFront();
   return page.evaluate(async (scale) => {
     const el = document.querySelector('.tvl-viewport');
+    if (window.__canvas) {
+      window.__canvas.width = 0;
+      window.__canvas.height = 0;
+    }
     const t0 = performance.now();
     window.__canvas = await window.__draw(el, scale);
     return performance.now() - t0;
