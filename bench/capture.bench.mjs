@@ -16,7 +16,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pixelmatch from 'pixelmatch';
 import { PNG } from 'pngjs';
-import { fmt, launch, median, serveStatic } from './lib.mjs';
+import { fmt, launch, median, serveStatic, soundOffInEnglish } from './lib.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(here, '..');
@@ -239,15 +239,7 @@ export default async function ({ dist }) {
       serviceWorkers: 'block',
       reducedMotion: 'reduce',
     });
-    await context.addInitScript(() => {
-      localStorage.setItem(
-        'options',
-        JSON.stringify([
-          { id: 's', name: 'sound', value: 'false' },
-          { id: 'l', name: 'lang', value: 'en' },
-        ]),
-      );
-    });
+    await soundOffInEnglish(context);
     const scratch = await context.newPage();
     await scratch.goto('./');
     const jpeg = await photo(scratch);

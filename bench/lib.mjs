@@ -50,6 +50,22 @@ export async function launch() {
   return chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS });
 }
 
+/**
+ * Every page of the context starts with sound off and English texts stored: the opening sound's
+ * decoding is not what the benchmarks measure, and the texts stay the same on any machine.
+ */
+export function soundOffInEnglish(context) {
+  return context.addInitScript(() => {
+    localStorage.setItem(
+      'options',
+      JSON.stringify([
+        { id: 's', name: 'sound', value: 'false' },
+        { id: 'l', name: 'lang', value: 'en' },
+      ]),
+    );
+  });
+}
+
 export function median(values) {
   const s = [...values].sort((a, b) => a - b);
   const m = s.length >> 1;

@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { fmt, launch, median, menuPainted, probeMenuPaint, serveStatic } from './lib.mjs';
+import { fmt, launch, median, menuPainted, probeMenuPaint, serveStatic, soundOffInEnglish } from './lib.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(here, '..');
@@ -246,16 +246,7 @@ export default async function ({ dist }) {
       serviceWorkers: 'block',
       reducedMotion: 'reduce',
     });
-    // Sound off: the opening sound's decoding is not what is measured.
-    await context.addInitScript(() => {
-      localStorage.setItem(
-        'options',
-        JSON.stringify([
-          { id: 's', name: 'sound', value: 'false' },
-          { id: 'l', name: 'lang', value: 'en' },
-        ]),
-      );
-    });
+    await soundOffInEnglish(context);
     const pa = await context.newPage();
     const pb = await context.newPage();
     await probeMenuPaint(pa);

@@ -1,7 +1,8 @@
+import { lazyChunk } from '../../platform/lazy';
+
 export type Screens = typeof import('./lazyScreens');
 
-let loading: Promise<Screens> | null = null;
-let loaded: Screens | null = null;
+const screens = lazyChunk<Screens>(() => import('./lazyScreens'));
 
 /**
  * The screens after the main menu. Launch starts fetching them as soon as the
@@ -10,20 +11,10 @@ let loaded: Screens | null = null;
  * not kept: the next tap asks again.
  */
 export function loadScreens(): Promise<Screens> {
-  loading ??= import('./lazyScreens').then(
-    (screens) => {
-      loaded = screens;
-      return screens;
-    },
-    (err: unknown) => {
-      loading = null;
-      throw err;
-    },
-  );
-  return loading;
+  return screens.get();
 }
 
 /** The screens if they have arrived: a screen other than the menu can only be up once they have. */
 export function loadedScreens(): Screens | null {
-  return loaded;
+  return screens.loaded();
 }

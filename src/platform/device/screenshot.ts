@@ -1,3 +1,4 @@
+import { lazyChunk } from '../lazy';
 import type { CaptureAnswer, ScreenshotService, SystemName } from './bridge';
 import { dataUrlToBlob, opfsRoot, writeFileAt } from './files';
 import { message } from './messages';
@@ -48,20 +49,12 @@ export interface ScreenshotOptions {
   now?: () => number;
 }
 
-let library: Promise<typeof import('@zumer/snapdom')> | null = null;
-
 /** The capture library, fetched once a capture is on its way; a failed fetch is tried again next time. */
-function loadLibrary(): Promise<typeof import('@zumer/snapdom')> {
-  library ??= import('@zumer/snapdom').catch((err: unknown) => {
-    library = null;
-    throw err;
-  });
-  return library;
-}
+const library = lazyChunk(() => import('@zumer/snapdom'));
 
 /** Draws the element on a canvas at the scale. */
 async function renderToCanvas(el: HTMLElement, scale: number): Promise<HTMLCanvasElement> {
-  const { snapdom } = await loadLibrary();
+  const { snapdom } = await library.get();
   return snapdom.toCanvas(el, {
     scale,
     dpr: 1,
@@ -122,7 +115,7 @@ export function browserScreenshot(options: ScreenshotOptions): ScreenshotService
     },
     prepare() {
       // A failure here is reported by the capture that follows, which fetches again.
-      loadLibrary().catch(() => undefined);
+      library.get().catch(() => undefined);
     },
   };
 }
