@@ -1,7 +1,12 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from './tools/chromium.mjs';
+import { freePortSync } from './tools/freePort.mjs';
 
-const PORT = Number(process.env.TORVALE_E2E_PORT ?? 4173);
+// A free port, chosen once by the runner and handed to its workers through the
+// environment (they evaluate this file again), so that a developer's running app
+// or another test run on the same machine never collides with this one.
+process.env.TORVALE_E2E_PORT ||= String(freePortSync());
+const PORT = Number(process.env.TORVALE_E2E_PORT);
 // Separate build folders let several test runs share one machine.
 const DIST = process.env.TORVALE_E2E_DIST ?? 'dist';
 

@@ -17,16 +17,22 @@ function localAdsPort(address) {
   }
 }
 
-const adsAddress = env.TORVALE_ADS_URL ?? '';
+let adsAddress = env.TORVALE_ADS_URL ?? '';
 const adsPort = localAdsPort(adsAddress);
 let ads = null;
 if (adsPort) {
   try {
     ads = await startAdsServer({ port: adsPort });
   } catch (err) {
-    // Another copy may already be running; the app works without ads either way.
-    console.warn(`  The ads server could not start on port ${adsPort} (${err.code ?? err.message}).`);
+    if (err.code !== 'EADDRINUSE') throw err;
+    // Another copy of the app (or anything else) holds the port: take a free one and point
+    // this app's build at it, so that this copy gets its ads all the same.
+    ads = await startAdsServer({ port: 0 });
+    console.warn(`  Port ${adsPort} is taken; the ads server took ${ads.port} instead.`);
   }
+  adsAddress = ads.adsUrl;
+  // The dev server reads the deployment settings from the environment when it starts.
+  process.env.TORVALE_ADS_URL = adsAddress;
 }
 
 const server = await createServer({ server: { port, host: '127.0.0.1' } });

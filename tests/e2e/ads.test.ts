@@ -15,8 +15,8 @@ const isAdsRequest = (url: URL) => url.pathname.endsWith('/ads') && url.searchPa
 const test = base.extend<{ ads: AdsServer }, { adsServer: AdsServer }>({
   adsServer: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's needs from this pattern.
-    async ({}, use, workerInfo) => {
-      const server = await startAdsServer({ port: 8790 + workerInfo.parallelIndex });
+    async ({}, use) => {
+      const server = await startAdsServer({ port: 0 });
       await use(server);
       await server.close();
     },

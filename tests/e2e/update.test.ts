@@ -1,13 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 
 // Two real builds that differ in one deployment setting, so that every file that depends on it
 // (the entry script among them) differs, served one after the other at the same address.
 const ROOT = resolve(import.meta.dirname, '..', '..');
-const PORTS = [4178, 4179];
 let VERSION_A = '';
 let VERSION_B = '';
 let ORIGIN = '';
@@ -30,7 +30,7 @@ const TYPES: Record<string, string> = {
 const serving = { root: VERSION_A, missing: new Set<string>(), requested: [] as string[] };
 let server: Server;
 
-/** Listens on the first free port of ours (a second run of this file may hold the other). */
+/** Listens on a port the kernel picks, so that other runs and a developer's app can coexist. */
 async function serve(): Promise<Server> {
   const s = createServer((req, res) => {
     const path =
@@ -53,17 +53,14 @@ async function serve(): Promise<Server> {
     });
     createReadStream(file).pipe(res);
   });
-  for (const port of PORTS) {
-    const listening = await new Promise<boolean>((done) => {
-      s.once('error', () => done(false));
-      s.listen(port, '127.0.0.1', () => done(true));
-    });
-    if (listening) {
-      ORIGIN = `http://127.0.0.1:${port}/`;
-      return s;
-    }
-  }
-  throw new Error(`ports ${PORTS.join(', ')} are taken`);
+  // Any free port: the two versions are served one after the other on this one address.
+  await new Promise<void>((done, fail) => {
+    s.once('error', fail);
+    s.listen(0, '127.0.0.1', () => done());
+  });
+  const { port } = s.address() as AddressInfo;
+  ORIGIN = `http://127.0.0.1:${port}/`;
+  return s;
 }
 
 function build(outDir: string, webUrl: string): void {
