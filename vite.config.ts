@@ -1,18 +1,10 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { sha1 } from './src/Ads/sha1.ts';
+import { defineConfig, type Plugin } from 'vite';
+import { appDefines, readSettings } from './tools/deploymentSettings.ts';
 import { serviceWorker } from './tools/sw-plugin.ts';
 
-// The deployment settings are read at build time: the committed .env holds the
-// development defaults, and the real environment overrides them.
-const SETTINGS = ['TORVALE_APP_ID', 'TORVALE_APP_KEY', 'TORVALE_WEB_URL', 'TORVALE_ADS_URL'] as const;
-
 export default defineConfig(({ mode }) => {
-  const env = { ...loadEnv(mode, process.cwd(), 'TORVALE_'), ...pick(process.env) };
-  const define: Record<string, string> = {};
-  for (const key of SETTINGS)
-    if (key !== 'TORVALE_APP_KEY') define[`__${key}__`] = JSON.stringify(env[key] ?? '');
-  // Only the key's digest, the serial code, goes into the app: the key text itself never ships.
-  define.__TORVALE_APP_SERIAL__ = JSON.stringify(sha1(env.TORVALE_APP_KEY ?? ''));
+  // The committed .env holds the development defaults; the real environment overrides them.
+  const define = appDefines(readSettings(mode, process.cwd(), process.env));
   return {
     // Relative asset paths, so that dist/ works from any static host and any base path.
     base: './',
@@ -23,15 +15,6 @@ export default defineConfig(({ mode }) => {
     preview: { host: '127.0.0.1' },
   };
 });
-
-function pick(source: NodeJS.ProcessEnv): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const key of SETTINGS) {
-    const value = source[key];
-    if (value !== undefined) out[key] = value;
-  }
-  return out;
-}
 
 /**
  * Every browser that runs the app reads WOFF2; the WOFF fallbacks of the

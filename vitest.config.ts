@@ -1,13 +1,13 @@
 import { defineConfig } from 'vitest/config';
-import { sha1 } from './src/Ads/sha1';
+import { appDefines } from './tools/deploymentSettings.ts';
 
 export default defineConfig({
-  define: {
-    __TORVALE_APP_ID__: JSON.stringify('test-app'),
-    __TORVALE_APP_SERIAL__: JSON.stringify(sha1('test-key')),
-    __TORVALE_WEB_URL__: JSON.stringify('http://www.torvale.example'),
-    __TORVALE_ADS_URL__: JSON.stringify('http://127.0.0.1:9/ads'),
-  },
+  define: appDefines({
+    TORVALE_APP_ID: 'test-app',
+    TORVALE_APP_KEY: 'test-key',
+    TORVALE_WEB_URL: 'http://www.torvale.example',
+    TORVALE_ADS_URL: 'http://127.0.0.1:9/ads',
+  }),
   test: {
     include: ['tests/unit/**/*.test.ts'],
     environment: 'node',

@@ -15,19 +15,6 @@ function localize(cmp: Component, prop: Prop, apply: (text: string) => void): vo
   if (typeof answer === 'string') apply(answer);
 }
 
-interface TabPanelLike extends Component {
-  getTabBarItem(index: number): Component | undefined;
-  indexOfContent(cmp: Component): number;
-}
-
-/** The tab that shows a container in a tab panel, if any. */
-export function getTab(container: Container): Component | null {
-  if (container.tab) return container.tab;
-  const panel = container.up<TabPanelLike>('tabpanel');
-  if (!panel) return null;
-  return panel.getTabBarItem(panel.indexOfContent(container)) ?? null;
-}
-
 /**
  * The `label` entry: the accessible name of a control that shows only an
  * image. A button keeps its tooltip in step; an empty text takes the name away.
@@ -62,7 +49,7 @@ export function installLocaleOverrides(): void {
   Component.prototype.setLocale = componentStep;
 
   Container.prototype.setLocale = function (this: Container, language: string) {
-    const tab = getTab(this);
+    const tab = this.getTab();
     localize(this, 'title', (text) => {
       this.setTitle(text);
       if (tab instanceof Button) tab.setText(text);

@@ -113,11 +113,23 @@ export class CreateImage extends Screen<CreateImageConfig> {
         button(undefined, 'bt-init', 'bt-init', 'a11y.home', 'Main menu', () =>
           Torvale.switchScreen(Main, {}, true),
         ),
-        button('poster-edit-image', 'bt-edit-image', 'bt-edit-image', 'a11y.editImage', 'Choose photo', () =>
-          this.openSelectImage(),
+        button(
+          'poster-edit-image',
+          'bt-edit-image',
+          'bt-edit-image',
+          'a11y.editImage',
+          'Choose photo',
+          () => this.openSelectImage(),
+          { slide: true },
         ),
-        button('poster-edit-text', 'bt-edit-text', 'bt-edit-text', 'a11y.editText', 'Edit texts', () =>
-          this.openEditText(),
+        button(
+          'poster-edit-text',
+          'bt-edit-text',
+          'bt-edit-text',
+          'a11y.editText',
+          'Edit texts',
+          () => this.openEditText(),
+          { slide: true },
         ),
         button(
           'poster-rotate',

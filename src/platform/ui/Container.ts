@@ -18,7 +18,11 @@ export class Container<C extends ContainerConfig = ContainerConfig> extends Comp
 
   protected items: Component[] = [];
   private title: string | undefined;
-  /** Set when the container is shown as a tab; the locale layer reads it. */
+  /**
+   * The tab that shows this container, set by whatever shows it as one. There
+   * is no tab panel to search for it: none of the screens lays its content out
+   * in tabs, so a container has a tab only when it has been given one.
+   */
   tab: Component | null = null;
 
   protected override initialize(): void {
@@ -28,6 +32,11 @@ export class Container<C extends ContainerConfig = ContainerConfig> extends Comp
     if (this.config.centered) this.el.classList.add('tvl-centered');
     this.title = this.config.title;
     if (this.config.items) this.add(this.config.items);
+  }
+
+  /** The container's tab, or nothing; a localized title relabels it too. */
+  getTab(): Component | null {
+    return this.tab;
   }
 
   getTitle(): string | undefined {

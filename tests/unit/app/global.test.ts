@@ -1,11 +1,11 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { sha1 } from '../../../src/Ads/sha1';
 import { global } from '../../../src/app/global';
 
 describe('deployment settings', () => {
   it('carry the serial code as the SHA-1 digest of the key text, in 40 lowercase hex digits', () => {
-    expect(global.app.serial).toBe(sha1('test-key'));
-    expect(global.app.serial).toMatch(/^[0-9a-f]{40}$/);
+    // vitest.config.ts defines the settings with the key "test-key", through the build's own code.
+    expect(global.app.serial).toBe(createHash('sha1').update('test-key').digest('hex'));
   });
 
   it('cannot be changed while the app runs', () => {

@@ -129,6 +129,47 @@ describe('localizable buttons', () => {
   });
 });
 
+describe('localizable container titles', () => {
+  beforeAll(async () => {
+    installLocaleOverrides();
+    Manager.setConfig({ tpl: '{locale}', language: 'en' });
+    Manager.setRequest(async (options) => ({
+      success: true,
+      status: 200,
+      responseText: JSON.stringify({ tab: { photos: 'Photos' }, obj: { a: 'x' } }),
+      options,
+    }));
+    await new Promise((r) => Manager.init(r));
+  });
+
+  it.each([
+    ['a button tab takes the title as its text', () => Button.create({ text: 'old' }), 'Photos'],
+    ['a tab of another kind keeps its content', () => Panel.create({ html: 'old' }), 'old'],
+  ])('%s, with the container’s own title', (_case, makeTab, tabText) => {
+    const c = Container.create({ title: 'before', locales: { title: 'tab.photos' } });
+    const tab = makeTab();
+    c.tab = tab;
+    c.setTitle('stale');
+    Manager.applyLocales();
+    expect(c.getTitle()).toBe('Photos');
+    expect(tab instanceof Button ? tab.getText() : tab.el.innerHTML).toBe(tabText);
+    c.destroy();
+    tab.destroy();
+  });
+
+  it('a container without a tab takes only its title; an answer that is no text changes neither', () => {
+    const plain = Container.create({ title: 'before', locales: { title: 'tab.photos' } });
+    expect(plain.getTab()).toBeNull();
+    expect(plain.getTitle()).toBe('Photos');
+    const obj = Container.create({ title: 'before', locales: { title: 'obj' } });
+    const tab = Button.create({ text: 'old' });
+    obj.tab = tab;
+    Manager.applyLocales();
+    expect([obj.getTitle(), tab.getText()]).toEqual(['before', 'old']);
+    for (const c of [plain, obj, tab]) c.destroy();
+  });
+});
+
 describe('data list bound to a store', () => {
   class Item extends Model {
     static override fields = [

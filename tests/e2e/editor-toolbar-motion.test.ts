@@ -1,0 +1,85 @@
+import { expect, type Page } from '@playwright/test';
+import { named, openEditor, test, visibleToolbar } from './fixtures/editor';
+
+// The other browser tests run with reduced motion; these are about the motion itself.
+test.use({ reducedMotion: 'no-preference' });
+
+/** The toolbar buttons with an animation under way, and whether each slides in or out. */
+const sliding = (page: Page) =>
+  page.locator('.screen-create > .tvl-toolbar > .bt').evaluateAll((buttons) =>
+    buttons.flatMap((b) =>
+      b
+        .getAnimations()
+        .filter((a) => !(a instanceof CSSTransition))
+        .map((a) => {
+          const frames = (a.effect as KeyframeEffect).getKeyframes();
+          return [b.getAttribute('data-name'), frames.at(-1)?.opacity === '1' ? 'slideIn' : 'slideOut'];
+        }),
+    ),
+  );
+
+/** Where in the row each shown toolbar button stands (its place, not where its slide has it). */
+const slots = (page: Page) =>
+  page
+    .locator('.screen-create > .tvl-toolbar > .bt')
+    .evaluateAll((buttons) =>
+      buttons
+        .filter((b) => !b.classList.contains('tvl-hidden') && !b.classList.contains('transition-out'))
+        .map((b) => [b.getAttribute('data-name'), (b as HTMLElement).offsetLeft]),
+    );
+
+/** Lets every animation on the page end. */
+const settle = (page: Page) =>
+  page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
+
+const MODE_CHANGES: { tap: string; slides: [string, string][]; shown: string[] }[] = [
+  {
+    tap: 'poster-edit-image',
+    slides: [
+      ['poster-edit-image', 'slideOut'],
+      ['poster-edit-text', 'slideOut'],
+      ['poster-rotate', 'slideIn'],
+    ],
+    shown: ['poster-rotate', 'poster-edit-image-ok'],
+  },
+  {
+    tap: 'poster-edit-image-ok',
+    slides: [
+      ['poster-edit-image', 'slideIn'],
+      ['poster-edit-text', 'slideIn'],
+      ['poster-rotate', 'slideOut'],
+    ],
+    shown: ['poster-edit-image', 'poster-edit-text', 'poster-create'],
+  },
+  {
+    tap: 'poster-edit-text',
+    slides: [
+      ['poster-edit-image', 'slideOut'],
+      ['poster-edit-text', 'slideOut'],
+    ],
+    shown: ['poster-edit-text-ok'],
+  },
+  {
+    tap: 'poster-edit-text-ok',
+    slides: [
+      ['poster-edit-image', 'slideIn'],
+      ['poster-edit-text', 'slideIn'],
+    ],
+    shown: ['poster-edit-image', 'poster-edit-text', 'poster-create'],
+  },
+];
+
+test('each mode change slides the photo, text and rotate buttons, and no button of the row moves when the slides end', async ({
+  page,
+}) => {
+  await openEditor(page);
+  await settle(page);
+  for (const { tap, slides, shown } of MODE_CHANGES) {
+    await named(page, tap).click();
+    expect(await sliding(page), tap).toEqual(slides);
+    const during = await slots(page);
+    await settle(page);
+    expect(await slots(page), tap).toEqual(during);
+    expect(await visibleToolbar(page), tap).toEqual(shown);
+  }
+});
