@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { sha1 } from './src/Ads/sha1.ts';
+import { chunkUrl } from './tools/chunk-url-plugin.ts';
 import { serviceWorker } from './tools/sw-plugin.ts';
 
 // The deployment settings are read at build time: the committed .env holds the
@@ -17,7 +18,7 @@ export default defineConfig(({ mode }) => {
     // Relative asset paths, so that dist/ works from any static host and any base path.
     base: './',
     define,
-    plugins: [woff2Only(), serviceWorker({ source: 'src/sw.ts' })],
+    plugins: [chunkUrl(), woff2Only(), serviceWorker({ source: 'src/sw.ts' })],
     build: { target: 'es2022', assetsInlineLimit: 0 },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },

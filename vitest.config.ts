@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import { sha1 } from './src/Ads/sha1';
+import { chunkUrl } from './tools/chunk-url-plugin';
 
 export default defineConfig({
+  plugins: [chunkUrl()],
   define: {
     __TORVALE_APP_ID__: JSON.stringify('test-app'),
     __TORVALE_APP_SERIAL__: JSON.stringify(sha1('test-key')),

@@ -13,7 +13,15 @@ import {
   type Photos,
   test,
 } from './fixtures/editor';
-import { JPEG_MAGIC, MASTHEADS, opfsFiles, PNG_MAGIC, recordedShares, recordShares } from './helpers';
+import {
+  JPEG_MAGIC,
+  keepChunkFailing,
+  MASTHEADS,
+  opfsFiles,
+  PNG_MAGIC,
+  recordedShares,
+  recordShares,
+} from './helpers';
 
 // pngjs ships no types; this is the little of it used here.
 interface PNG {
@@ -220,8 +228,10 @@ test.describe('the road of a poster', () => {
     photos,
   }) => {
     await compose(page, photos, 'dawnledger');
-    // The capture library cannot be loaded: as a capture that throws, the page cannot be drawn.
-    await page.route(/\/assets\/snapdom-[^/]*\.js$/, (route) => route.abort());
+    // The capture library cannot be loaded: as a capture that throws, the page cannot be drawn. Its
+    // own URL keeps failing, as in a browser that keeps a failed import: the retry must fetch it
+    // from a fresh URL, since a reload would lose the composed poster.
+    const chunk = await keepChunkFailing(page, 'snapdom');
     await named(page, 'poster-create').click();
     const message = page.locator('.tvl-alert .tvl-dialog-message');
     await expect(message).toHaveText(new RegExp(`^${en.msg.error.saved}: ${en.device.screenshot.failed} .+`));
@@ -233,10 +243,12 @@ test.describe('the road of a poster', () => {
     await expect(named(page, 'poster-headline')).toHaveClass(/\bdone\b/);
     await expect(page.locator('#poster-image')).toHaveClass('done');
 
-    await page.unroute(/\/assets\/snapdom-[^/]*\.js$/);
+    chunk.reach();
     const stored = await createAndKeep(page, en.msg.share.it);
     expectRecord(stored, 'dawnledger', 'en', /^\/posters\/\d+\.jpg$/);
     await expect(page.locator('[data-kind="ShareImage"]')).toHaveCount(1);
+    expect(chunk.asked[0]).toBe('');
+    expect(new Set(chunk.asked).size).toBe(chunk.asked.length);
   });
 });
 

@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { MASTHEADS, openApp, seedPosters, seedStorage, soundSetting, storedOptions } from './helpers';
+import {
+  keepChunkFailing,
+  MASTHEADS,
+  openApp,
+  seedPosters,
+  seedStorage,
+  soundSetting,
+  storedOptions,
+} from './helpers';
 
 test.describe('first start', () => {
   test.use({ locale: 'de-AT' });
@@ -130,11 +138,14 @@ test.describe('the later screens cannot be fetched', () => {
     { name: 'the gallery entry', tap: '.screen-main .tvl-gallery-entry', opens: '[data-kind="ListImages"]' },
   ];
   for (const { name, tap, opens } of cases) {
-    test(`${name}: an alert says so, and a later tap opens the screen`, async ({ page }) => {
+    test(`${name}: an alert says so, and a later tap opens the screen, fetched from a fresh URL`, async ({
+      page,
+    }) => {
       await page.goto('./');
       await seedPosters(page, [{ id: 1 }]);
-      let reachable = false;
-      await page.route('**/assets/lazyScreens-*', (route) => (reachable ? route.continue() : route.abort()));
+      // The chunk's own URL keeps failing, as in a browser that keeps a failed import: only a
+      // retry from a fresh URL can open the screen, in this browser or any other.
+      const chunk = await keepChunkFailing(page, 'lazyScreens');
       await page.reload();
       await page.locator('.screen-main').waitFor();
       await page.locator(tap).click();
@@ -145,10 +156,22 @@ test.describe('the later screens cannot be fetched', () => {
       await alert.locator('.tvl-dialog-ok').click();
       await expect(page.locator('.screen-main')).toBeVisible();
 
-      reachable = true;
+      chunk.reach();
       await page.locator(tap).click();
       await expect(page.locator(opens)).toHaveCount(1);
       await expect(page.locator('.screen-main')).toHaveCount(0);
+      // Every attempt asked the network at a URL of its own, the first at the chunk's.
+      expect(chunk.asked[0]).toBe('');
+      expect(chunk.asked.length).toBeGreaterThanOrEqual(2);
+      expect(new Set(chunk.asked).size).toBe(chunk.asked.length);
+      // The screens fetched late run with the page's one registry and stores: the gallery lists the
+      // stored poster, and its way back to the menu works.
+      if (opens.includes('ListImages')) {
+        await expect(page.locator('.tvl-poster-item')).toHaveCount(1);
+        await page.locator('.tvl-toolbar .bt-init').click();
+        await expect(page.locator('.screen-main')).toHaveCount(1);
+        await expect(page.locator(opens)).toHaveCount(0);
+      }
     });
   }
 });

@@ -1,14 +1,15 @@
 import { lazyChunk } from '../../platform/lazy';
+import screensUrl from './lazyScreens?chunk-url';
 
 export type Screens = typeof import('./lazyScreens');
 
-const screens = lazyChunk<Screens>(() => import('./lazyScreens'));
+const screens = lazyChunk<Screens>(() => import('./lazyScreens'), screensUrl);
 
 /**
  * The screens after the main menu. Launch starts fetching them as soon as the
  * menu is up, so a tap normally finds them loaded; an early tap waits for them.
  * A fetch that failed (the network went away before the app was installed) is
- * not kept: the next tap asks again.
+ * not kept: the next tap asks again, from a fresh URL.
  */
 export function loadScreens(): Promise<Screens> {
   return screens.get();

@@ -1,3 +1,4 @@
+import snapdomUrl from '@zumer/snapdom?chunk-url';
 import { lazyChunk } from '../lazy';
 import type { CaptureAnswer, ScreenshotService, SystemName } from './bridge';
 import { dataUrlToBlob, opfsRoot, writeFileAt } from './files';
@@ -49,8 +50,11 @@ export interface ScreenshotOptions {
   now?: () => number;
 }
 
-/** The capture library, fetched once a capture is on its way; a failed fetch is tried again next time. */
-const library = lazyChunk(() => import('@zumer/snapdom'));
+/**
+ * The capture library, fetched once a capture is on its way; a failed fetch is tried again next
+ * time, from a fresh URL (a reload would lose the composed poster).
+ */
+const library = lazyChunk(() => import('@zumer/snapdom'), snapdomUrl);
 
 /** Draws the element on a canvas at the scale. */
 async function renderToCanvas(el: HTMLElement, scale: number): Promise<HTMLCanvasElement> {
