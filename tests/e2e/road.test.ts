@@ -306,6 +306,40 @@ test.describe('the road of a poster on an Android phone', () => {
     });
   }
 
+  test('a capture whose file cannot be written: the poster is kept under its path, and sharing saves the file there', async ({
+    page,
+    photos,
+  }) => {
+    // The disk is full while the poster is made, and has room again when it is shared.
+    await page.addInitScript(() => {
+      const write = FileSystemFileHandle.prototype.createWritable;
+      const w = window as unknown as { __diskFull: boolean };
+      w.__diskFull = true;
+      FileSystemFileHandle.prototype.createWritable = function (this: FileSystemFileHandle, ...args) {
+        if (w.__diskFull) return Promise.reject(new DOMException('The disk is full.', 'QuotaExceededError'));
+        return write.apply(this, args);
+      };
+    });
+    await recordShares(page);
+    await compose(page, photos, 'dawnledger', true);
+    const stored = await createAndKeep(page, de.msg.share.it);
+    expectRecord(stored, 'dawnledger', 'de', /^\/posters\/\d+\.jpg$/);
+    expect(await opfsFiles(page, 'posters')).toEqual([]);
+
+    await page.evaluate(() => {
+      (window as unknown as { __diskFull: boolean }).__diskFull = false;
+    });
+    await page.locator('[data-kind="ShareImage"] .bt-share').click();
+    await expect.poll(async () => (await recordedShares(page))[0]?.files.length).toBe(1);
+    const files = await opfsFiles(page, 'posters');
+    expect(files.map((f) => f.name)).toEqual([String(stored.record.uri).split('/').pop()]);
+    expect(files[0].head).toEqual(PNG_MAGIC);
+    const [share] = await recordedShares(page);
+    expect(share).toMatchObject({ title: texts('dawnledger').headline, text: texts('dawnledger').brief });
+    expect(share.files[0]).toMatchObject({ type: 'image/png', size: files[0].size });
+    await expect(page.locator('.tvl-alert')).toHaveCount(0);
+  });
+
   test('without the origin-private file system the poster is still made and kept, and sharing says it cannot', async ({
     page,
     photos,
