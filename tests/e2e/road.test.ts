@@ -223,6 +223,26 @@ test.describe('the road of a poster', () => {
     });
   }
 
+  test("a capture leaves no error in the console: nothing it uses is refused by the page's policy", async ({
+    page,
+    photos,
+  }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      // The fixture refuses the ads request, and the browser says so.
+      if (m.type() === 'error' && !m.location().url.includes('/ads?')) errors.push(m.text());
+    });
+    page.on('pageerror', (err) => errors.push(String(err)));
+    await compose(page, photos, 'lacandela');
+    const stored = await createAndKeep(page, en.msg.share.it);
+    expectRecord(stored, 'lacandela', 'en', /^\/posters\/\d+\.jpg$/);
+    await expect(page.locator('[data-kind="ShareImage"] img.frm-poster-screen')).toHaveAttribute(
+      'src',
+      stored.img,
+    );
+    expect(errors).toEqual([]);
+  });
+
   test('a capture that fails: the reason is shown, nothing is kept, the editor is as it was, and a retry works', async ({
     page,
     photos,
