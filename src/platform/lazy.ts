@@ -11,6 +11,11 @@ export interface LazyChunk<T> {
   get(): Promise<T>;
   /** The chunk if it has arrived, without fetching. */
   loaded(): T | null;
+  /**
+   * Whether the server answers that the chunk is not there: a newer version of the app has replaced
+   * this one, whose chunks only a reload can bring back. False without an answer (offline).
+   */
+  gone(): Promise<boolean>;
 }
 
 /**
@@ -49,5 +54,17 @@ export function lazyChunk<T>(
       return pending;
     },
     loaded: () => value,
+    async gone() {
+      if (!url) return false;
+      try {
+        const answer = await fetch(url, { method: 'HEAD', cache: 'no-store' });
+        if (answer.status === 404 || answer.status === 410) return true;
+        // A host that answers every path with the app's page (a single-page fallback) says "gone"
+        // that way.
+        return answer.ok && /^text\/html\b/i.test(answer.headers.get('content-type') ?? '');
+      } catch {
+        return false;
+      }
+    },
   };
 }

@@ -175,3 +175,39 @@ test.describe('the later screens cannot be fetched', () => {
     });
   }
 });
+
+test.describe('the later screens have gone from the server, replaced by a newer version', () => {
+  const answers = [
+    { name: 'not found', reply: { status: 404, contentType: 'text/plain', body: 'Not found' } },
+    {
+      name: "answered with the app's page",
+      reply: { status: 200, contentType: 'text/html', body: '<!doctype html><title>Torvale</title>' },
+    },
+  ];
+  for (const { name, reply } of answers) {
+    test(`${name}: the user is asked to reload, and the reloaded app opens the screen`, async ({ page }) => {
+      let gone = true;
+      await page.route(/\/assets\/lazyScreens-[^/]*\.js(\?.*)?$/, (route) =>
+        gone ? route.fulfill(reply) : route.continue(),
+      );
+      await page.goto('./');
+      await page.locator('.screen-main').waitFor();
+      await page.evaluate(() => {
+        (window as unknown as { __before: boolean }).__before = true;
+      });
+      await page.locator('.screen-main .menu-dawnledger').click();
+      const confirm = page.locator('.tvl-dialog.tvl-confirm');
+      await expect(confirm.locator('.tvl-dialog-title')).toHaveText('Update available');
+      await expect(confirm.locator('.tvl-dialog-message')).toHaveText(
+        'A new version of Torvale is ready. Reload now to use it?',
+      );
+      // The newer version is what the reloaded page gets.
+      gone = false;
+      await Promise.all([page.waitForEvent('load'), confirm.locator('.tvl-dialog-yes').click()]);
+      await page.locator('.screen-main').waitFor();
+      expect(await page.evaluate(() => '__before' in window)).toBe(false);
+      await page.locator('.screen-main .menu-dawnledger').click();
+      await expect(page.locator('.screen-create')).toHaveCount(1);
+    });
+  }
+});

@@ -19,3 +19,8 @@ export function loadScreens(): Promise<Screens> {
 export function loadedScreens(): Screens | null {
   return screens.loaded();
 }
+
+/** Whether the later screens have gone from the server, replaced by a newer version: see `LazyChunk.gone`. */
+export function screensGone(): Promise<boolean> {
+  return screens.gone();
+}
