@@ -1,8 +1,8 @@
 // Gives the app the URL of a chunk that it fetches lazily: `import url from './x?chunk-url'`.
 //
-// A failed `import()` may be kept by the browser for the life of the page: older Chromium (150)
+// A failed `import()` may be kept by the browser for the life of the page: Debian's Chromium 150
 // answers every later `import()` of that URL with the same failure, without asking the network
-// again. A retry therefore imports the chunk from a fresh URL (its own URL with a query added),
+// again (156 asks again). A retry therefore imports the chunk from a fresh URL (its own URL with a query added),
 // and for that the app needs the URL that the build gave the chunk. The dynamic `import()` stays
 // in the code as well, so the chunk is the one that import makes, with Vite's preloading.
 //

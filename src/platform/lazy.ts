@@ -6,6 +6,9 @@ export function attemptUrl(url: string, failures: number): string {
   return at.href;
 }
 
+/** How long the question whether a chunk has gone may take: a hung network counts as offline. */
+const PROBE_MS = 4000;
+
 export interface LazyChunk<T> {
   /** The chunk, fetched on the first call; a failed fetch is tried again on the next. */
   get(): Promise<T>;
@@ -23,8 +26,8 @@ export interface LazyChunk<T> {
  * kept, so the next caller asks again; a network that came back then gets its chance.
  *
  * Asking again must really fetch: a browser may keep a failed `import()` for the life of the page
- * and answer each later `import()` of that URL with the same failure, without a request (Chromium
- * did up to 150; the HTML standard used to say so). A retry therefore imports the chunk from a fresh
+ * and answer each later `import()` of that URL with the same failure, without a request (Debian's
+ * Chromium 150 does, 156 asks again; the HTML standard used to say so). A retry therefore imports the chunk from a fresh
  * URL, `url` (the chunk's URL in the build, `?chunk-url`) with a query of its own. Its imports keep
  * their URLs, so it runs with the very instances of the shared modules (registry, stores) that the
  * page already runs; the build makes sure that such a chunk imports nothing else. Without `url` (the
@@ -57,7 +60,12 @@ export function lazyChunk<T>(
     async gone() {
       if (!url) return false;
       try {
-        const answer = await fetch(url, { method: 'HEAD', cache: 'no-store' });
+        // Bounded: the user waits for this answer after a tap.
+        const answer = await fetch(url, {
+          method: 'HEAD',
+          cache: 'no-store',
+          signal: AbortSignal.timeout(PROBE_MS),
+        });
         if (answer.status === 404 || answer.status === 410) return true;
         // A host that answers every path with the app's page (a single-page fallback) says "gone"
         // that way.
