@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import { chunkUrl } from './tools/chunk-url-plugin.ts';
 import { appDefines, readSettings } from './tools/deploymentSettings.ts';
 import { serviceWorker } from './tools/sw-plugin.ts';
 
@@ -9,7 +10,7 @@ export default defineConfig(({ mode }) => {
     // Relative asset paths, so that dist/ works from any static host and any base path.
     base: './',
     define,
-    plugins: [woff2Only(), serviceWorker({ source: 'src/sw.ts' })],
+    plugins: [chunkUrl(), woff2Only(), serviceWorker({ source: 'src/sw.ts' })],
     build: { target: 'es2022', assetsInlineLimit: 0 },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },

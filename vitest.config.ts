@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { chunkUrl } from './tools/chunk-url-plugin.ts';
 import { appDefines } from './tools/deploymentSettings.ts';
 
 export default defineConfig({
+  plugins: [chunkUrl()],
   define: appDefines({
     TORVALE_APP_ID: 'test-app',
     TORVALE_APP_KEY: 'test-key',

@@ -3,3 +3,9 @@ declare const __TORVALE_APP_ID__: string;
 declare const __TORVALE_APP_SERIAL__: string;
 declare const __TORVALE_WEB_URL__: string;
 declare const __TORVALE_ADS_URL__: string;
+
+/** The URL of the chunk that the build makes of a lazily imported module; null on the dev server. */
+declare module '*?chunk-url' {
+  const url: string | null;
+  export default url;
+}

@@ -201,3 +201,30 @@ export async function holdLocale(page: Page, lang: string): Promise<() => void> 
   });
   return release;
 }
+
+/**
+ * Makes a lazily fetched chunk of the build ("lazyScreens", "snapdom") unreachable the way a browser
+ * that keeps a failed `import()` answers: once it has failed, the chunk's own URL fails for good,
+ * whatever this browser would do on asking again. Any other URL of the chunk (one with a query)
+ * fails too until `reach()`, and is fetched after it. `asked` lists the queries of the GET requests,
+ * in order ("" for the chunk's own URL).
+ */
+export async function keepChunkFailing(
+  page: Page,
+  chunk: string,
+): Promise<{ asked: string[]; reach(): void }> {
+  const asked: string[] = [];
+  let reachable = false;
+  await page.route(new RegExp(`/assets/${chunk}-[^/?]*\\.js(\\?.*)?$`), (route) => {
+    const { search } = new URL(route.request().url());
+    // The imports' requests; a probe whether the chunk is still there is not one.
+    if (route.request().method() === 'GET') asked.push(search);
+    return reachable && search ? route.continue() : route.abort();
+  });
+  return {
+    asked,
+    reach: () => {
+      reachable = true;
+    },
+  };
+}

@@ -13,7 +13,15 @@ import {
   type Photos,
   test,
 } from './fixtures/editor';
-import { JPEG_MAGIC, MASTHEADS, opfsFiles, PNG_MAGIC, recordedShares, recordShares } from './helpers';
+import {
+  JPEG_MAGIC,
+  keepChunkFailing,
+  MASTHEADS,
+  opfsFiles,
+  PNG_MAGIC,
+  recordedShares,
+  recordShares,
+} from './helpers';
 
 // pngjs ships no types; this is the little of it used here.
 interface PNG {
@@ -215,13 +223,35 @@ test.describe('the road of a poster', () => {
     });
   }
 
+  test("a capture leaves no error in the console: nothing it uses is refused by the page's policy", async ({
+    page,
+    photos,
+  }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      // The fixture refuses the ads request, and the browser says so.
+      if (m.type() === 'error' && !m.location().url.includes('/ads?')) errors.push(m.text());
+    });
+    page.on('pageerror', (err) => errors.push(String(err)));
+    await compose(page, photos, 'lacandela');
+    const stored = await createAndKeep(page, en.msg.share.it);
+    expectRecord(stored, 'lacandela', 'en', /^\/posters\/\d+\.jpg$/);
+    await expect(page.locator('[data-kind="ShareImage"] img.frm-poster-screen')).toHaveAttribute(
+      'src',
+      stored.img,
+    );
+    expect(errors).toEqual([]);
+  });
+
   test('a capture that fails: the reason is shown, nothing is kept, the editor is as it was, and a retry works', async ({
     page,
     photos,
   }) => {
     await compose(page, photos, 'dawnledger');
-    // The capture library cannot be loaded: as a capture that throws, the page cannot be drawn.
-    await page.route(/\/assets\/snapdom-[^/]*\.js$/, (route) => route.abort());
+    // The capture library cannot be loaded: as a capture that throws, the page cannot be drawn. Its
+    // own URL keeps failing, as in a browser that keeps a failed import: the retry must fetch it
+    // from a fresh URL, since a reload would lose the composed poster.
+    const chunk = await keepChunkFailing(page, 'snapdom');
     await named(page, 'poster-create').click();
     const message = page.locator('.tvl-alert .tvl-dialog-message');
     await expect(message).toHaveText(new RegExp(`^${en.msg.error.saved}: ${en.device.screenshot.failed} .+`));
@@ -233,10 +263,12 @@ test.describe('the road of a poster', () => {
     await expect(named(page, 'poster-headline')).toHaveClass(/\bdone\b/);
     await expect(page.locator('#poster-image')).toHaveClass('done');
 
-    await page.unroute(/\/assets\/snapdom-[^/]*\.js$/);
+    chunk.reach();
     const stored = await createAndKeep(page, en.msg.share.it);
     expectRecord(stored, 'dawnledger', 'en', /^\/posters\/\d+\.jpg$/);
     await expect(page.locator('[data-kind="ShareImage"]')).toHaveCount(1);
+    expect(chunk.asked[0]).toBe('');
+    expect(new Set(chunk.asked).size).toBe(chunk.asked.length);
   });
 });
 
@@ -293,6 +325,40 @@ test.describe('the road of a poster on an Android phone', () => {
       await expect(page.locator('.tvl-alert')).toHaveCount(0);
     });
   }
+
+  test('a capture whose file cannot be written: the poster is kept under its path, and sharing saves the file there', async ({
+    page,
+    photos,
+  }) => {
+    // The disk is full while the poster is made, and has room again when it is shared.
+    await page.addInitScript(() => {
+      const write = FileSystemFileHandle.prototype.createWritable;
+      const w = window as unknown as { __diskFull: boolean };
+      w.__diskFull = true;
+      FileSystemFileHandle.prototype.createWritable = function (this: FileSystemFileHandle, ...args) {
+        if (w.__diskFull) return Promise.reject(new DOMException('The disk is full.', 'QuotaExceededError'));
+        return write.apply(this, args);
+      };
+    });
+    await recordShares(page);
+    await compose(page, photos, 'dawnledger', true);
+    const stored = await createAndKeep(page, de.msg.share.it);
+    expectRecord(stored, 'dawnledger', 'de', /^\/posters\/\d+\.jpg$/);
+    expect(await opfsFiles(page, 'posters')).toEqual([]);
+
+    await page.evaluate(() => {
+      (window as unknown as { __diskFull: boolean }).__diskFull = false;
+    });
+    await page.locator('[data-kind="ShareImage"] .bt-share').click();
+    await expect.poll(async () => (await recordedShares(page))[0]?.files.length).toBe(1);
+    const files = await opfsFiles(page, 'posters');
+    expect(files.map((f) => f.name)).toEqual([String(stored.record.uri).split('/').pop()]);
+    expect(files[0].head).toEqual(PNG_MAGIC);
+    const [share] = await recordedShares(page);
+    expect(share).toMatchObject({ title: texts('dawnledger').headline, text: texts('dawnledger').brief });
+    expect(share.files[0]).toMatchObject({ type: 'image/png', size: files[0].size });
+    await expect(page.locator('.tvl-alert')).toHaveCount(0);
+  });
 
   test('without the origin-private file system the poster is still made and kept, and sharing says it cannot', async ({
     page,

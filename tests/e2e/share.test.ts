@@ -182,6 +182,8 @@ test.describe('the share screen on an Android phone', () => {
   for (const [what, uri, saved] of [
     ['a path', '/posters/1700000000001.jpg', '1700000000001.jpg'],
     ['a bare file name', 'poster-9.jpg', 'poster-9.jpg'],
+    // A capture whose file could not be written left an earlier version's poster without a path.
+    ['no path at all', '', '00000000-0000-4000-8000-000000000000.png'],
   ] as const) {
     test(`a poster whose file has gone (${what}) is saved again as a PNG, then shared`, async ({ page }) => {
       await recordShares(page);

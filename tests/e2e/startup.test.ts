@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { MASTHEADS, openApp, seedPosters, seedStorage, soundSetting, storedOptions } from './helpers';
+import {
+  keepChunkFailing,
+  MASTHEADS,
+  openApp,
+  seedPosters,
+  seedStorage,
+  soundSetting,
+  storedOptions,
+} from './helpers';
 
 test.describe('first start', () => {
   test.use({ locale: 'de-AT' });
@@ -130,11 +138,14 @@ test.describe('the later screens cannot be fetched', () => {
     { name: 'the gallery entry', tap: '.screen-main .tvl-gallery-entry', opens: '[data-kind="ListImages"]' },
   ];
   for (const { name, tap, opens } of cases) {
-    test(`${name}: an alert says so, and a later tap opens the screen`, async ({ page }) => {
+    test(`${name}: an alert says so, and a later tap opens the screen, fetched from a fresh URL`, async ({
+      page,
+    }) => {
       await page.goto('./');
       await seedPosters(page, [{ id: 1 }]);
-      let reachable = false;
-      await page.route('**/assets/lazyScreens-*', (route) => (reachable ? route.continue() : route.abort()));
+      // The chunk's own URL keeps failing, as in a browser that keeps a failed import: only a
+      // retry from a fresh URL can open the screen, in this browser or any other.
+      const chunk = await keepChunkFailing(page, 'lazyScreens');
       await page.reload();
       await page.locator('.screen-main').waitFor();
       await page.locator(tap).click();
@@ -145,10 +156,58 @@ test.describe('the later screens cannot be fetched', () => {
       await alert.locator('.tvl-dialog-ok').click();
       await expect(page.locator('.screen-main')).toBeVisible();
 
-      reachable = true;
+      chunk.reach();
       await page.locator(tap).click();
       await expect(page.locator(opens)).toHaveCount(1);
       await expect(page.locator('.screen-main')).toHaveCount(0);
+      // Every attempt asked the network at a URL of its own, the first at the chunk's.
+      expect(chunk.asked[0]).toBe('');
+      expect(chunk.asked.length).toBeGreaterThanOrEqual(2);
+      expect(new Set(chunk.asked).size).toBe(chunk.asked.length);
+      // The screens fetched late run with the page's one registry and stores: the gallery lists the
+      // stored poster, and its way back to the menu works.
+      if (opens.includes('ListImages')) {
+        await expect(page.locator('.tvl-poster-item')).toHaveCount(1);
+        await page.locator('.tvl-toolbar .bt-init').click();
+        await expect(page.locator('.screen-main')).toHaveCount(1);
+        await expect(page.locator(opens)).toHaveCount(0);
+      }
+    });
+  }
+});
+
+test.describe('the later screens have gone from the server, replaced by a newer version', () => {
+  const answers = [
+    { name: 'not found', reply: { status: 404, contentType: 'text/plain', body: 'Not found' } },
+    {
+      name: "answered with the app's page",
+      reply: { status: 200, contentType: 'text/html', body: '<!doctype html><title>Torvale</title>' },
+    },
+  ];
+  for (const { name, reply } of answers) {
+    test(`${name}: the user is asked to reload, and the reloaded app opens the screen`, async ({ page }) => {
+      let gone = true;
+      await page.route(/\/assets\/lazyScreens-[^/]*\.js(\?.*)?$/, (route) =>
+        gone ? route.fulfill(reply) : route.continue(),
+      );
+      await page.goto('./');
+      await page.locator('.screen-main').waitFor();
+      await page.evaluate(() => {
+        (window as unknown as { __before: boolean }).__before = true;
+      });
+      await page.locator('.screen-main .menu-dawnledger').click();
+      const confirm = page.locator('.tvl-dialog.tvl-confirm');
+      await expect(confirm.locator('.tvl-dialog-title')).toHaveText('Update available');
+      await expect(confirm.locator('.tvl-dialog-message')).toHaveText(
+        'A new version of Torvale is ready. Reload now to use it?',
+      );
+      // The newer version is what the reloaded page gets.
+      gone = false;
+      await Promise.all([page.waitForEvent('load'), confirm.locator('.tvl-dialog-yes').click()]);
+      await page.locator('.screen-main').waitFor();
+      expect(await page.evaluate(() => '__before' in window)).toBe(false);
+      await page.locator('.screen-main .menu-dawnledger').click();
+      await expect(page.locator('.screen-create')).toHaveCount(1);
     });
   }
 });

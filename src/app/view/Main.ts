@@ -5,7 +5,7 @@ import { Manager } from '../../Ux/locale/Manager';
 import { POSTER_TYPES } from '../posterTypes';
 import { Torvale } from '../Torvale';
 import { Screen, type ScreenClass } from './Screen';
-import { loadScreens, type Screens } from './screens';
+import { loadScreens, type Screens, screensGone } from './screens';
 
 const SCREEN_FAILED = 'This screen could not be opened. Check your connection and try again.';
 
@@ -102,8 +102,17 @@ export class Main extends Screen {
         console.error('screens could not be loaded', err);
         if (this.isDestroyed) return;
         failed?.();
-        const text = Manager.get('msg.error.screen', SCREEN_FAILED);
-        Torvale.device.dialogs.alert(String(text), undefined, 'Torvale');
+        // A newer version has replaced the one running: only a reload brings the screens, and on
+        // the menu it loses nothing. Otherwise the network is away, and the next tap tries again.
+        void screensGone().then((gone) => {
+          if (this.isDestroyed) return;
+          if (gone) {
+            Torvale.onUpdated();
+            return;
+          }
+          const text = Manager.get('msg.error.screen', SCREEN_FAILED);
+          Torvale.device.dialogs.alert(String(text), undefined, 'Torvale');
+        });
       },
     );
   }

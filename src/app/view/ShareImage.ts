@@ -122,23 +122,30 @@ export class ShareImage extends Screen<ShareImageConfig> {
         device.sharing.share(brief, headline, img, null);
         return;
       }
+      const saveAndShare = (fileName: string, sharedFile: (saved: string) => string) =>
+        device.imageSaver.saveAsPng(
+          img,
+          fileName,
+          true,
+          (saved) => device.sharing.share(brief, headline, sharedFile(saved), null),
+          () => device.dialogs.alert(failed(), undefined, 'Error'),
+        );
       device.files.requestPersistentArea(
         0,
         (fs) => {
+          // No path: the capture's file could never be written. The poster is saved under a name of
+          // its own and shared by the file saved, so that it can be shared all the same.
+          if (!uri) {
+            saveAndShare(`/${fileNameOf(this.getItemId())}.png`, (saved) => saved);
+            return;
+          }
           fs.root.getFile(
             uri,
             { create: false },
             () => device.sharing.share(brief, headline, uri, null),
             () => {
               const slash = uri.lastIndexOf('/');
-              const fileName = slash >= 0 ? uri.slice(slash) : uri;
-              device.imageSaver.saveAsPng(
-                img,
-                fileName,
-                true,
-                () => device.sharing.share(brief, headline, uri, null),
-                () => device.dialogs.alert(failed(), undefined, 'Error'),
-              );
+              saveAndShare(slash >= 0 ? uri.slice(slash) : uri, () => uri);
             },
           );
         },
@@ -146,6 +153,11 @@ export class ShareImage extends Screen<ShareImageConfig> {
       );
     });
   }
+}
+
+/** The poster's own file name: its UUID, or "poster" when it has none fit for a file name. */
+function fileNameOf(itemId: string | null): string {
+  return itemId && /^[0-9A-Za-z-]{1,64}$/.test(itemId) ? itemId : 'poster';
 }
 
 defineAccessors(ShareImage, [

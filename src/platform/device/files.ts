@@ -44,16 +44,33 @@ export async function writeFileAt(
   path: string,
   data: Blob,
 ): Promise<string> {
+  const existed = await fileExistsAt(root, path);
   const handle = await fileHandleAt(root, path, true);
-  const writable = await handle.createWritable();
   try {
-    await writable.write(data);
-    await writable.close();
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(data);
+      await writable.close();
+    } catch (err) {
+      await writable.abort().catch(() => undefined);
+      throw err;
+    }
   } catch (err) {
-    await writable.abort().catch(() => undefined);
+    // The file made for this write is empty; left there, it would pass for the picture (a share by
+    // its path would send nothing). A file that was there keeps what it held.
+    if (!existed) await removeFileAt(root, path).catch(() => undefined);
     throw err;
   }
   return `/${pathSegments(path).join('/')}`;
+}
+
+async function removeFileAt(root: FileSystemDirectoryHandle, path: string): Promise<void> {
+  const segments = pathSegments(path);
+  const name = segments.pop();
+  if (!name) return;
+  let dir = root;
+  for (const segment of segments) dir = await dir.getDirectoryHandle(segment);
+  await dir.removeEntry(name);
 }
 
 export async function fileExistsAt(root: FileSystemDirectoryHandle, path: string): Promise<boolean> {

@@ -1,3 +1,4 @@
+import snapdomUrl from '@zumer/snapdom?chunk-url';
 import { lazyChunk } from '../lazy';
 import type { CaptureAnswer, ScreenshotService, SystemName } from './bridge';
 import { dataUrlToBlob, opfsRoot, writeFileAt } from './files';
@@ -49,8 +50,11 @@ export interface ScreenshotOptions {
   now?: () => number;
 }
 
-/** The capture library, fetched once a capture is on its way; a failed fetch is tried again next time. */
-const library = lazyChunk(() => import('@zumer/snapdom'));
+/**
+ * The capture library, fetched once a capture is on its way; a failed fetch is tried again next
+ * time, from a fresh URL (a reload would lose the composed poster).
+ */
+const library = lazyChunk(() => import('@zumer/snapdom'), snapdomUrl);
 
 /** Draws the element on a canvas at the scale. */
 async function renderToCanvas(el: HTMLElement, scale: number): Promise<HTMLCanvasElement> {
@@ -77,8 +81,8 @@ function reasonOf(err: unknown): string {
 /**
  * Captures the screen as it is shown, as a JPEG data URL, and keeps the
  * picture as a file. A picture that cannot be kept as a file is still a
- * poster: the answer then carries an empty path, and the share screen saves
- * the file again when it needs one.
+ * poster: the answer names the file's path all the same (empty only without a
+ * file system), and the share screen saves the file again when it needs one.
  */
 export function browserScreenshot(options: ScreenshotOptions): ScreenshotService {
   const now = options.now ?? Date.now;
@@ -97,12 +101,18 @@ export function browserScreenshot(options: ScreenshotOptions): ScreenshotService
     // Free the bitmap at once: on a phone two full-screen canvases are a real share of the memory.
     canvas.width = 0;
     canvas.height = 0;
+    // Without a file system there is no path to name. With one, the path is where the poster's file
+    // belongs even when writing it failed (a full disk): the share screen then finds it missing and
+    // saves it there again, as it does for a file that has gone since.
     let path = '';
-    try {
-      const root = await opfsRoot();
-      if (root) path = await writeFileAt(root, `/${CAPTURE_FOLDER}/${now()}.jpg`, dataUrlToBlob(image));
-    } catch (err) {
-      console.warn('The poster file could not be written:', err);
+    const root = await opfsRoot();
+    if (root) {
+      path = `/${CAPTURE_FOLDER}/${now()}.jpg`;
+      try {
+        path = await writeFileAt(root, path, dataUrlToBlob(image));
+      } catch (err) {
+        console.warn(`The poster file ${path} could not be written; sharing saves it again:`, err);
+      }
     }
     return answerFor(options.system, image, path);
   }

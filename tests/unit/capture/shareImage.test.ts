@@ -163,6 +163,18 @@ describe('the share screen', () => {
       ],
     ],
     [
+      "Android, no path (the file could never be written): saved as a PNG under the poster's id, then shared by the saved file",
+      'Android',
+      {},
+      '',
+      [
+        'available?',
+        'area 0',
+        'savePng img /01000000-0200-4000-8300-000004000000.png overwrite=true',
+        shared('/posters/01000000-0200-4000-8300-000004000000.png'),
+      ],
+    ],
+    [
       'Android, no file system: the "error.shared" alert titled "Torvale"',
       'Android',
       { area: false },
