@@ -3,3 +3,11 @@ declare const __TORVALE_APP_ID__: string;
 declare const __TORVALE_APP_SERIAL__: string;
 declare const __TORVALE_WEB_URL__: string;
 declare const __TORVALE_ADS_URL__: string;
+
+/** The hyphenation patterns, one module per language; the package ships no types of its own. */
+declare module 'hyphen/*' {
+  export function hyphenateSync(
+    text: string,
+    options?: { minWordLength?: number; hyphenChar?: string },
+  ): string;
+}

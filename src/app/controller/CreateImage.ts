@@ -20,6 +20,7 @@ import { Torvale } from '../Torvale';
 import type { CreateImage as Editor } from '../view/CreateImage';
 import { loadedScreens } from '../view/screens';
 import { Controller } from './Controller';
+import { withSoftHyphens } from './headlineHyphens';
 
 const ROTATION_KEY = 'imageRotation';
 const TEXT_PARTS = ['poster-headline', 'poster-brief', 'poster-date', 'tvl-lorem-ipsum'] as const;
@@ -119,6 +120,7 @@ export class CreateImage extends Controller {
         // The user's text is shown as typed, never read as markup.
         target?.setHtml(escapeHtml(value));
         target?.setCls('done');
+        if (name === 'headline' && target) this.hyphenate(editor, target, value);
       } else target?.removeCls('done');
     }
     const place = fields.place?.getValue() ?? '';
@@ -128,6 +130,18 @@ export class CreateImage extends Controller {
       parts.body?.setCls('done');
     } else parts.body?.removeCls('done');
     editor.closeScreenEditText();
+  }
+
+  /**
+   * Sets the headline again with soft hyphens once the patterns of the
+   * poster's language are in (at once, when the text overlay fetched them).
+   */
+  private hyphenate(editor: Editor, headline: Component, text: string): void {
+    void withSoftHyphens(text, Manager.getLanguage()).then((hyphenated) => {
+      // A later OK may have put another headline in, or the editor may be gone.
+      if (headline.isDestroyed || editor.getHeadline() !== text || hyphenated === text) return;
+      headline.setHtml(escapeHtml(hyphenated));
+    });
   }
 
   /** Enables the create button only with a photo and all four texts marked. */

@@ -8,6 +8,7 @@ import { Container, type ContainerConfig } from '../../platform/ui/Container';
 import { addDisposableListener, escapeHtml } from '../../platform/ui/dom';
 import { registry } from '../../platform/ui/Registry';
 import { Manager } from '../../Ux/locale/Manager';
+import { hyphenationFor } from '../controller/headlineHyphens';
 import { createAction } from '../controller/PosterCapture';
 import { global } from '../global';
 import { Torvale } from '../Torvale';
@@ -220,6 +221,8 @@ export class CreateImage extends Screen<CreateImageConfig> {
   /** Editing → text mode. */
   private openEditText(): void {
     Torvale.playAudio('tapButton');
+    // The headline's hyphenation patterns arrive while the texts are typed.
+    void hyphenationFor(Manager.getLanguage());
     this.swap(['poster-edit-text', 'poster-edit-image'], IN, OUT);
     this.swap(['poster-edit-text-ok'], OUT, IN);
     this.hideButtons(['poster-edit-text', 'poster-edit-image', 'poster-create']);
