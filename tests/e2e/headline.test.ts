@@ -109,13 +109,29 @@ async function checkAtEveryWidth(page: Page, headline: string, what: string, hyp
 async function setHeadline(page: Page, headline: string, hyphens: boolean): Promise<void> {
   await enterTexts(page, { headline });
   const part = named(page, 'poster-headline');
-  if (hyphens) await expect.poll(() => part.evaluate((e) => e.textContent?.includes('\u00AD'))).toBe(true);
+  // Hyphenated once the patterns are in, where its longest word is too long for a line.
+  if (hyphens)
+    await expect
+      .poll(() =>
+        part.evaluate((e) => {
+          if (e.textContent?.includes('\u00AD')) return true;
+          const longest = [...(e.textContent ?? '').split(/\s+/)].sort((a, b) => b.length - a.length)[0];
+          const probe = document.createElement('span');
+          probe.style.whiteSpace = 'nowrap';
+          probe.textContent = longest;
+          e.append(probe);
+          const fits = probe.getBoundingClientRect().width <= e.clientWidth;
+          probe.remove();
+          return fits;
+        }),
+      )
+      .toBe(true);
   await page.evaluate(() => document.fonts.ready);
 }
 
 /** What, the headline, whether its words have soft hyphens to wait for, whether every break must be at one. */
 const HEADLINES: [string, string, boolean, boolean][] = [
-  ['long words', 'Telecommunications extraordinarily unprecedented', true, true],
+  ['a word longer than a line', 'Antidisestablishmentarianism returns', true, true],
   ['accents and descenders', 'ÅNGSTRÖM ÉCLAT: Ægir, Ñoño, jumpy quaygirl', false, true],
   ['Cyrillic', 'Экономика восстанавливается быстро', false, false],
   ['Greek', 'Η οικονομία ανακάμπτει γρήγορα', false, false],
@@ -133,6 +149,12 @@ test.describe('headlines', () => {
         await setHeadline(page, headline, hyphens);
         await checkAtEveryWidth(page, headline, `${type}, ${what}`, strict);
       }
+      // Words that fit their line are never split, not even to balance the lines.
+      await setHeadline(page, 'Storm batters harbour; ferries stay put'.slice(0, LIMITS[type]), false);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      expect(await named(page, 'poster-headline').evaluate((e) => e.textContent?.includes('\u00AD'))).toBe(
+        false,
+      );
       expect(await page.locator('.poster-data-wrapper').getAttribute('lang')).toBe('en');
       await expect(named(page, 'poster-headline')).toHaveCSS('text-wrap-style', 'balance');
     });

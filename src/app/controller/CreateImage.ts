@@ -137,7 +137,19 @@ export class CreateImage extends Controller {
    * poster's language are in (at once, when the text overlay fetched them).
    */
   private hyphenate(editor: Editor, headline: Component, text: string): void {
-    void withSoftHyphens(text, Manager.getLanguage()).then((hyphenated) => {
+    // The page is laid out in container units: a word that fits its line at one width fits at all.
+    const tooLong = (word: string) => {
+      const room = headline.el.clientWidth;
+      if (!room) return true;
+      const probe = document.createElement('span');
+      probe.style.whiteSpace = 'nowrap';
+      probe.textContent = word;
+      headline.el.append(probe);
+      const width = probe.getBoundingClientRect().width;
+      probe.remove();
+      return width > room;
+    };
+    void withSoftHyphens(text, Manager.getLanguage(), tooLong).then((hyphenated) => {
       // A later OK may have put another headline in, or the editor may be gone.
       if (headline.isDestroyed || editor.getHeadline() !== text || hyphenated === text) return;
       headline.setHtml(escapeHtml(hyphenated));

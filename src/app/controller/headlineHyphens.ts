@@ -49,13 +49,25 @@ export function hyphenationFor(lang: string): Promise<Hyphenate | null> {
   return pending;
 }
 
-/** The text with soft hyphens where the language allows a break; unchanged without patterns. */
-export async function withSoftHyphens(text: string, lang: string): Promise<string> {
+/**
+ * The text with soft hyphens where the language allows a break, in the words
+ * that `tooLong` picks (all words of six letters or more, when not given);
+ * unchanged without patterns. A headline is hyphenated only where a word
+ * cannot fit its line: balancing the lines would otherwise split words that
+ * fit, which a newspaper's headline never does.
+ */
+export async function withSoftHyphens(
+  text: string,
+  lang: string,
+  tooLong: (word: string) => boolean = () => true,
+): Promise<string> {
   const hyphenate = await hyphenationFor(lang);
   if (!hyphenate) return text;
   try {
-    // Words under six letters keep whole: a headline breaks them only as a last resort.
-    return hyphenate(text, { minWordLength: 6 });
+    return text
+      .split(/(\s+)/)
+      .map((word) => (/\S/.test(word) && tooLong(word) ? hyphenate(word, { minWordLength: 6 }) : word))
+      .join('');
   } catch {
     return text;
   }

@@ -32,6 +32,13 @@ describe('soft hyphens in a headline', () => {
     expect(en).not.toBe(es);
   });
 
+  it('hyphenates only the words picked as too long for a line', async () => {
+    const out = await withSoftHyphens('Telecommunications breakthrough', 'en', (w) => w.length > 15);
+    const [first, second] = out.split(' ');
+    expect(first.includes(SHY)).toBe(true);
+    expect(second).toBe('breakthrough');
+  });
+
   it('a language without patterns, or a regional tag, still works', async () => {
     expect(await withSoftHyphens('Telecommunications', 'xx')).toBe('Telecommunications');
     expect((await withSoftHyphens('Telecommunications', 'en-GB')).includes(SHY)).toBe(true);
