@@ -116,10 +116,33 @@ test.describe('on a phone', () => {
     await page.mouse.click(title.x + title.width / 2, title.y + title.height / 2);
     for (const key of ['Enter', ' ', 'Escape']) await page.keyboard.press(key);
     await expect(page.locator('.screen-create')).toHaveClass(/\bpreview-screen\b/);
+    const sign = (await page.locator('.tvl-capture-sign').boundingBox())!;
     release();
     await expect(page.locator('.tvl-dialog.tvl-alert')).toBeVisible();
     await expect(veil).toHaveCount(0);
-    expect(await storedImages(page)).toHaveLength(1);
+    const images = await storedImages(page);
+    expect(images).toHaveLength(1);
+    // The dark sign lay over the page, but the picture has the page's light paper and text there.
+    const box = await pageBox(page);
+    const under = await page.evaluate(
+      async ({ src, s, b }) => {
+        const image = new Image();
+        image.src = src;
+        await image.decode();
+        const k = image.naturalWidth / b.width;
+        const c = document.createElement('canvas');
+        c.width = Math.round(s.width * k);
+        c.height = Math.round(s.height * k);
+        const g = c.getContext('2d')!;
+        g.drawImage(image, (s.x - b.x) * k, (s.y - b.y) * k, c.width, c.height, 0, 0, c.width, c.height);
+        const d = g.getImageData(0, 0, c.width, c.height).data;
+        let sum = 0;
+        for (let i = 0; i < d.length; i += 4) sum += (d[i] + d[i + 1] + d[i + 2]) / 3;
+        return sum / (d.length / 4);
+      },
+      { src: images[0], s: sign, b: box },
+    );
+    expect(under).toBeGreaterThan(150);
     // The alert's own button works: the hold is over once it shows.
     await page.keyboard.press('Enter');
     await expect(page.locator('[data-kind="ShareImage"]')).toHaveCount(1);
