@@ -9,3 +9,11 @@ declare module '*?chunk-url' {
   const url: string | null;
   export default url;
 }
+
+/** The hyphenation patterns, one module per language; the package ships no types of its own. */
+declare module 'hyphen/*' {
+  export function hyphenateSync(
+    text: string,
+    options?: { minWordLength?: number; hyphenChar?: string },
+  ): string;
+}

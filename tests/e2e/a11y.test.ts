@@ -355,9 +355,16 @@ test.describe('with the keyboard alone', () => {
     const holder = page.getByRole('slider', { name: 'Photo of the poster' });
     await expect(holder).toBeFocused();
     await expect(holder).toHaveAttribute('aria-valuenow', '0');
+    const top = () =>
+      page.evaluate(
+        () =>
+          document.getElementById('poster-image')!.getBoundingClientRect().top -
+          document.querySelector('[data-name="poster-container-image"]')!.getBoundingClientRect().top,
+      );
+    const before = await top();
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('Shift+ArrowUp');
-    await expect(holder).toHaveAttribute('style', /translate3d\(0px, -60px, 0px\)/);
+    expect(await top()).toBeCloseTo(before - 60, 1);
     expect(Number(await holder.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
     // The keys do not reach the page: no preview toggle, no scrolling.
     await expect(page.locator('.screen-create.preview-screen')).toHaveCount(0);

@@ -23,11 +23,18 @@ async function dragHolder(page: Page, dx: number, dy: number): Promise<void> {
   await page.mouse.up();
 }
 
-const overflowOf = (page: Page) =>
+/** Where the photo's edges are, in pixels from the frame's: 0 where they meet, negative past the frame. */
+const edges = (page: Page) =>
   page.evaluate(() => {
-    const img = document.getElementById('poster-image') as HTMLImageElement;
-    const holder = document.querySelector('[data-name="poster-image"]') as HTMLElement;
-    return img.clientHeight - holder.clientHeight;
+    const f = document.querySelector('[data-name="poster-container-image"]')!.getBoundingClientRect();
+    const p = document.getElementById('poster-image')!.getBoundingClientRect();
+    const r = (v: number) => Math.round(v * 10) / 10;
+    return {
+      top: r(p.top - f.top),
+      bottom: r(f.bottom - p.bottom),
+      left: r(p.left - f.left),
+      right: r(f.right - p.right),
+    };
   });
 
 /** A browser without WebCodecs' ImageDecoder (an origin that is not secure, an older browser). */
@@ -186,39 +193,49 @@ test.describe('choosing a photo', () => {
 });
 
 test.describe('placing the photo', () => {
-  test('a tall photo drags up by its overflow and no further, and not sideways or down', async ({
+  // The photo is kept half a pixel past each edge of the frame, so that no
+  // antialiased edge shows as a light hairline.
+  test('a tall photo covers the frame across, starts at the top, and is pushed up and down by its overflow only', async ({
     page,
     photos,
   }) => {
     await openEditor(page);
     await choosePhoto(page, photos.tall);
-    const overflow = await overflowOf(page);
-    expect(overflow).toBeGreaterThan(100);
+    const start = await edges(page);
+    expect(start).toMatchObject({ top: -0.5, left: -0.5, right: -0.5 });
+    expect(start.bottom).toBeLessThan(-100);
     await dragHolder(page, 80, -40);
-    expect(await holderTransform(page)).toBe('translate3d(0px, -40px, 0px)');
+    expect(await edges(page)).toEqual({ ...start, top: -40.5, bottom: start.bottom + 40 });
     await dragHolder(page, -60, -5000);
-    expect(await holderTransform(page)).toBe(`translate3d(0px, ${-overflow}px, 0px)`);
+    expect(await edges(page)).toMatchObject({ bottom: -0.5, left: -0.5, right: -0.5 });
     await dragHolder(page, 0, 5000);
-    expect(await holderTransform(page)).toBe('translate3d(0px, 0px, 0px)');
+    expect(await edges(page)).toEqual(start);
     // A drag is not a tap: the page stays out of preview.
     await expect(page.locator('.screen-create')).not.toHaveClass(/preview-screen/);
   });
 
-  test('a photo no taller than the frame fills its height and does not move', async ({ page, photos }) => {
+  test('a photo wider than the frame covers its height and is pushed sideways only, never stretched', async ({
+    page,
+    browser,
+  }) => {
     await openEditor(page);
-    await choosePhoto(page, photos.wide);
-    const heights = await page.evaluate(() => {
-      const img = document.getElementById('poster-image') as HTMLImageElement;
-      const holder = document.querySelector('[data-name="poster-image"]') as HTMLElement;
-      return { pinned: img.style.height, holder: holder.clientHeight };
-    });
-    expect(heights.pinned).toBe(`${heights.holder}px`);
-    await expect(named(page, 'poster-rotate')).toBeEnabled();
+    await choosePhoto(page, jpegFile('panorama.jpg', await drawJpeg(browser, 1800, 600)));
+    const start = await edges(page);
+    expect(start).toMatchObject({ top: -0.5, bottom: -0.5 });
+    expect(start.left).toBeCloseTo(start.right, 0);
     await dragHolder(page, 0, -100);
-    expect(await holderTransform(page)).toBe('');
+    expect(await edges(page)).toEqual(start);
+    await dragHolder(page, -5000, 0);
+    expect(await edges(page)).toMatchObject({ right: -0.5, top: -0.5, bottom: -0.5 });
+    const ratio = await page.evaluate(() => {
+      const holder = document.querySelector('[data-name="poster-image"]') as HTMLElement;
+      return holder.getBoundingClientRect().width / holder.getBoundingClientRect().height;
+    });
+    expect(ratio).toBeCloseTo(3, 1);
+    await expect(named(page, 'poster-rotate')).toBeEnabled();
   });
 
-  test('a tall photo after a short one gets its overflow back; a short one after it cannot open a gap', async ({
+  test('a tall photo after a wide one gets its own range; a wide one after it cannot open a gap', async ({
     page,
     photos,
   }) => {
@@ -226,14 +243,14 @@ test.describe('placing the photo', () => {
     await choosePhoto(page, photos.wide);
     await named(page, 'poster-edit-image-ok').click();
     await choosePhoto(page, photos.tall);
-    const overflow = await overflowOf(page);
-    expect(overflow).toBeGreaterThan(100);
     await dragHolder(page, 0, -5000);
-    expect(await holderTransform(page)).toBe(`translate3d(0px, ${-overflow}px, 0px)`);
+    expect(await edges(page)).toMatchObject({ bottom: -0.5 });
     await named(page, 'poster-edit-image-ok').click();
     await choosePhoto(page, photos.wide);
     await dragHolder(page, 0, -5000);
-    expect(await holderTransform(page)).toBe('translate3d(0px, 0px, 0px)');
+    const after = await edges(page);
+    for (const side of ['top', 'bottom', 'left', 'right'] as const)
+      expect(after[side]).toBeLessThanOrEqual(0);
   });
 });
 
@@ -249,18 +266,16 @@ test.describe('rotating', () => {
       await named(page, 'poster-rotate').click();
       angles.push(await storedRotation(page));
       if (i === 1) {
+        const before = await edges(page);
         await dragHolder(page, 0, -30);
-        expect(await holderTransform(page)).toBe('translate3d(0px, -30px, 0px) rotate(180deg)');
+        expect(await holderTransform(page)).toMatch(/^translate3d\(0px, -?[\d.]+px, 0px\) rotate\(180deg\)$/);
+        expect((await edges(page)).top).toBeCloseTo(before.top - 30, 0);
       }
     }
     expect(angles).toEqual(['90', '180', '270', '360', '90']);
-    expect(await holderTransform(page)).toBe('translate3d(0px, -30px, 0px) rotate(90deg)');
   });
 
-  test("a new editor's first drag takes up the stored angle; a rotate before any drag starts at 90", async ({
-    page,
-    photos,
-  }) => {
+  test('a new editor starts unturned, and its first rotate tap gives 90', async ({ page, photos }) => {
     await openEditor(page);
     await choosePhoto(page, photos.tall);
     await named(page, 'poster-rotate').click();
@@ -270,17 +285,11 @@ test.describe('rotating', () => {
     await page.locator('.screen-create .bt-init').click();
     await newEditor(page, 'dawnledger');
     await choosePhoto(page, photos.tall);
-    expect(await holderTransform(page)).toBe('');
+    expect(await holderTransform(page)).not.toMatch(/rotate/);
     await dragHolder(page, 0, -20);
-    expect(await holderTransform(page)).toBe('translate3d(0px, -20px, 0px) rotate(180deg)');
+    expect(await holderTransform(page)).not.toMatch(/rotate/);
     await named(page, 'poster-rotate').click();
-    expect(await storedRotation(page)).toBe('270');
-
-    await page.locator('.screen-create .bt-init').click();
-    await newEditor(page, 'weekmarkets');
-    await choosePhoto(page, photos.tall);
-    await named(page, 'poster-rotate').click();
-    expect(await holderTransform(page)).toBe('rotate(90deg)');
+    expect(await storedRotation(page)).toBe('90');
   });
 
   test('a rotate tap closes the overlay once a photo is in', async ({ page, photos }) => {

@@ -47,6 +47,7 @@ const APP_KEYS = [
   'msg.error.saved',
   'msg.error.stored',
   'msg.error.screen',
+  'msg.making',
   'error.shared',
   'settings.audio',
   'settings.effects',

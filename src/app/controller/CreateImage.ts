@@ -1,4 +1,4 @@
-import type { Disposable } from '../../platform/lifecycle';
+import { type Disposable, toDisposable } from '../../platform/lifecycle';
 import type { Button } from '../../platform/ui/Button';
 import type { Component } from '../../platform/ui/Component';
 import { Draggable } from '../../platform/ui/Draggable';
@@ -6,10 +6,21 @@ import { addDisposableListener, escapeHtml } from '../../platform/ui/dom';
 import { registry } from '../../platform/ui/Registry';
 import type { TextField } from '../../platform/ui/TextField';
 import { Manager } from '../../Ux/locale/Manager';
+import {
+  clampPlacement,
+  holderLayout,
+  initialPlacement,
+  moveTo,
+  type Placement,
+  type Size,
+  turnPlacement,
+  zoomAt,
+} from '../model/PhotoPlacement';
 import { Torvale } from '../Torvale';
 import type { CreateImage as Editor } from '../view/CreateImage';
 import { loadedScreens } from '../view/screens';
 import { Controller } from './Controller';
+import { withSoftHyphens } from './headlineHyphens';
 
 const ROTATION_KEY = 'imageRotation';
 const TEXT_PARTS = ['poster-headline', 'poster-brief', 'poster-date', 'tvl-lorem-ipsum'] as const;
@@ -33,20 +44,6 @@ export function withPlacePrefix(html: string, place: string): string {
   return `<strong>${escapeHtml(place)}</strong>. ${removePlacePrefix(html)}`;
 }
 
-/** The transform with its rotation set to the angle (appended when it has none). */
-export function setRotation(transform: string, angle: number): string {
-  return /rotate/.test(transform)
-    ? transform.replace(/rotate\(\d+deg\)/, `rotate(${angle}deg)`)
-    : `${transform} rotate(${angle}deg)`;
-}
-
-/** The angle after a rotate tap: 90 on a photo without rotation, else a quarter turn on; above 360 is 90. */
-export function nextAngle(transform: string, stored: string | null): number {
-  if (!/rotate/.test(transform)) return 90;
-  const angle = Number.parseInt(stored ?? '', 10) + 90;
-  return Number.isFinite(angle) && angle <= 360 ? angle : 90;
-}
-
 /**
  * The editor's behaviour: the focus of its text fields, the photo (choice,
  * placement, rotation), taking the texts over and the completeness check.
@@ -54,7 +51,7 @@ export function nextAngle(transform: string, stored: string | null): number {
 export class CreateImage extends Controller {
   /** Each chosen photo replaces the load handler of the one before. */
   private photoLoad: Disposable | null = null;
-  private drags = new WeakMap<Component, Draggable>();
+  private photos = new WeakMap<Component, PhotoState>();
 
   override init(): void {
     this.listen('textfield', 'focus', (cmp) => {
@@ -123,6 +120,7 @@ export class CreateImage extends Controller {
         // The user's text is shown as typed, never read as markup.
         target?.setHtml(escapeHtml(value));
         target?.setCls('done');
+        if (name === 'headline' && target) this.hyphenate(editor, target, value);
       } else target?.removeCls('done');
     }
     const place = fields.place?.getValue() ?? '';
@@ -132,6 +130,30 @@ export class CreateImage extends Controller {
       parts.body?.setCls('done');
     } else parts.body?.removeCls('done');
     editor.closeScreenEditText();
+  }
+
+  /**
+   * Sets the headline again with soft hyphens once the patterns of the
+   * poster's language are in (at once, when the text overlay fetched them).
+   */
+  private hyphenate(editor: Editor, headline: Component, text: string): void {
+    // The page is laid out in container units: a word that fits its line at one width fits at all.
+    const tooLong = (word: string) => {
+      const room = headline.el.clientWidth;
+      if (!room) return true;
+      const probe = document.createElement('span');
+      probe.style.whiteSpace = 'nowrap';
+      probe.textContent = word;
+      headline.el.append(probe);
+      const width = probe.getBoundingClientRect().width;
+      probe.remove();
+      return width > room;
+    };
+    void withSoftHyphens(text, Manager.getLanguage(), tooLong).then((hyphenated) => {
+      // A later OK may have put another headline in, or the editor may be gone.
+      if (headline.isDestroyed || editor.getHeadline() !== text || hyphenated === text) return;
+      headline.setHtml(escapeHtml(hyphenated));
+    });
   }
 
   /** Enables the create button only with a photo and all four texts marked. */
@@ -186,68 +208,131 @@ export class CreateImage extends Controller {
     photo.setAttribute('class', 'done');
   }
 
-  /** Lets a photo taller than its holder be pushed up by its overflow, and no further. */
+  /**
+   * Places a newly loaded photo: covering its frame, unturned, its top at the
+   * frame's top. From then on drag, pinch, wheel and the rotate button change
+   * the one placement, and the holder is drawn from it.
+   */
   setDraggableImage(): void {
     const photo = document.getElementById('poster-image') as HTMLImageElement | null;
     const holder = registry.query<Component>('container', 'poster-image');
-    if (!photo || !holder) return;
-    // A height pinned for an earlier, shorter photo would hide this one's overflow.
-    photo.style.removeProperty('height');
-    const photoHeight = photo.clientHeight;
-    const holderHeight = holder.el.clientHeight;
-    const overflow = photoHeight > holderHeight ? holderHeight - photoHeight : 0;
-    const drag = this.drags.get(holder);
-    if (overflow === 0) {
-      photo.style.height = `${holderHeight}px`;
-      // A drag range left by an earlier, taller photo would now open a gap.
-      if (drag) {
-        drag.setRange({ minX: 0, maxX: 0, minY: 0, maxY: 0 });
-        this.keepStoredRotation(holder.el);
-      }
-      return;
-    }
-    const range = { minX: 0, maxX: 0, minY: overflow, maxY: 0 };
-    if (drag) {
-      drag.setRange(range);
-      this.keepStoredRotation(holder.el);
-      return;
-    }
-    const created = holder.own(
+    const frame = registry.query<Component>('container', 'poster-container-image');
+    if (!photo || !holder || !frame || !photo.naturalWidth || !photo.naturalHeight) return;
+    const size = { width: photo.naturalWidth, height: photo.naturalHeight };
+    const state = this.photoOf(holder, frame);
+    state.photo = size;
+    state.placement = initialPlacement(size, frameSize(frame.el));
+    state.draw();
+  }
+
+  /** The placement of the editor's photo, to keep with a draft; null before a photo has loaded. */
+  getPhotoPlacement(): Placement | null {
+    const holder = registry.query<Component>('container', 'poster-image');
+    const state = holder && this.photos.get(holder);
+    return state?.photo ? { ...state.placement } : null;
+  }
+
+  /** Puts a kept placement back on the loaded photo, within its limits. */
+  setPhotoPlacement(placement: Placement): void {
+    const holder = registry.query<Component>('container', 'poster-image');
+    const state = holder && this.photos.get(holder);
+    if (!state?.photo) return;
+    state.placement = placement;
+    state.draw();
+  }
+
+  /** The holder's placement, its drag and zoom gestures and its redraw when the frame changes size. */
+  private photoOf(holder: Component, frame: Component): PhotoState {
+    const known = this.photos.get(holder);
+    if (known) return known;
+    const state: PhotoState = {
+      photo: null,
+      placement: { scale: 1, x: 0, y: 0, turn: 0 },
+      drag: null as unknown as Draggable,
+      draw: () => {
+        if (!state.photo) return;
+        const box = frameSize(frame.el);
+        const layout = holderLayout(state.photo, box, state.placement);
+        state.placement = clampPlacement(state.photo, box, state.placement);
+        state.drag.place(
+          { minX: -layout.maxX, maxX: layout.maxX, minY: -layout.maxY, maxY: layout.maxY },
+          layout.x,
+          layout.y,
+        );
+      },
+    };
+    const paint = () => {
+      if (!state.photo) return;
+      const layout = holderLayout(state.photo, frameSize(frame.el), state.placement);
+      const style = holder.el.style;
+      style.left = `${layout.left}px`;
+      style.top = `${layout.top}px`;
+      style.width = `${layout.width}px`;
+      style.height = `${layout.height}px`;
+      writeTransform(holder.el, layout.transform);
+    };
+    state.drag = holder.own(
       new Draggable(holder.el, {
-        range,
-        onDrag: () => this.keepStoredRotation(holder.el),
+        range: { minX: 0, maxX: 0, minY: 0, maxY: 0 },
+        draw: (x, y) => {
+          if (state.photo) state.placement = moveTo(state.photo, frameSize(frame.el), state.placement, x, y);
+          paint();
+        },
+        onZoom: (factor, clientX, clientY) => {
+          if (!state.photo) return;
+          const r = frame.el.getBoundingClientRect();
+          const focus = { x: clientX - (r.left + r.width / 2), y: clientY - (r.top + r.height / 2) };
+          state.placement = zoomAt(state.photo, frameSize(frame.el), state.placement, factor, focus);
+          state.draw();
+        },
         // Arrow keys push the photo too, for those who use no pointer.
         label: String(Manager.get('a11y.photo', 'Photo of the poster')),
       }),
     );
-    this.drags.set(holder, created);
+    // A turned phone or a resized window resizes the frame: the same part of the photo stays in it.
+    if (typeof ResizeObserver !== 'undefined') {
+      const observer = new ResizeObserver(() => state.draw());
+      observer.observe(frame.el);
+      holder.own(toDisposable(() => observer.disconnect()));
+    }
+    this.photos.set(holder, state);
+    return state;
   }
 
-  /** A drag writes the translation as the whole transform; the stored rotation goes back on. */
-  private keepStoredRotation(holder: HTMLElement): void {
-    const transform = readTransform(holder);
-    const stored = this.session.getItem(ROTATION_KEY);
-    if (!transform.includes('rotate') && stored) writeTransform(holder, `${transform} rotate(${stored}deg)`);
-  }
-
-  /** The rotate action: a quarter turn of the holder, kept for the run in "imageRotation". */
+  /**
+   * The rotate action: a quarter turn about the photo's centre, re-fitted to
+   * cover the frame. Each editor's photo starts unturned; within the editor
+   * the turns go 90, 180, 270, 360, 90, and "imageRotation" holds the angle.
+   */
   rotateImage(): void {
     const photo = document.getElementById('poster-image');
     const overlay = registry.query('PhotoOverlay', 'poster-select-screen');
     const holder = registry.query<Component>('container', 'poster-image');
-    const transform = holder ? readTransform(holder.el) : '';
     Torvale.playAudio('tapButton');
     if (photo?.getAttribute('class') === 'done' && overlay) void overlay.hide();
-    if (!holder) return;
-    const angle = nextAngle(transform, this.session.getItem(ROTATION_KEY));
-    this.session.setItem(ROTATION_KEY, String(angle));
-    writeTransform(holder.el, setRotation(transform, angle));
+    const state = holder && this.photos.get(holder);
+    if (!state?.photo) return;
+    const frame = registry.query<Component>('container', 'poster-container-image');
+    if (!frame) return;
+    state.placement = turnPlacement(state.photo, frameSize(frame.el), state.placement);
+    this.session.setItem(ROTATION_KEY, String(state.placement.turn));
+    state.draw();
   }
 }
 
-/** The holder's transform as the web view holds it (read from the vendor-prefixed property). */
-function readTransform(el: HTMLElement): string {
-  return el.style.getPropertyValue('-webkit-transform') || el.style.transform || '';
+interface PhotoState {
+  /** The loaded photo's size in its own pixels; null until one has loaded. */
+  photo: Size | null;
+  placement: Placement;
+  drag: Draggable;
+  /** Draws the holder from the placement and gives the drag its range for it. */
+  draw(): void;
+}
+
+/** The frame's size to the fraction of a pixel: whole-pixel client sizes would leave a sliver uncovered. */
+function frameSize(el: HTMLElement): Size {
+  const r = el.getBoundingClientRect();
+  return { width: r.width, height: r.height };
 }
 
 function writeTransform(el: HTMLElement, transform: string): void {

@@ -22,6 +22,11 @@ export interface PosterEditor {
   removeCls(cls: string): void;
   own<T extends Disposable>(item: T): T;
   readonly isDestroyed: boolean;
+  /**
+   * Holds taps and keys away from the poster while it is being made, and
+   * shows that it is; disposing gives them back.
+   */
+  holdInput?(): Disposable;
 }
 
 /**
@@ -54,6 +59,12 @@ const capturing = new WeakSet<PosterEditor>();
 export function createAction(editor: PosterEditor): void {
   if (capturing.has(editor)) return;
   capturing.add(editor);
+  // From the tap until an alert takes over: a second tap of an impatient
+  // double tap would otherwise land on the page, turn preview off and put the
+  // toolbar into the picture.
+  const hold = editor.holdInput?.();
+  const release = () => hold?.dispose();
+  if (hold) editor.own(hold);
   Torvale.playAudio('tapButton');
   editor.addCls('preview-screen');
   // The capture library arrives during the wait rather than after it.
@@ -62,14 +73,17 @@ export function createAction(editor: PosterEditor): void {
     disposableTimeout(() => {
       if (editor.isDestroyed) return;
       Torvale.device.screenshot.capture(
-        (answer) => void onCaptured(editor, answer),
-        (message) => onFailed(editor, message),
+        (answer) => void onCaptured(editor, answer, release),
+        (message) => {
+          release();
+          onFailed(editor, message);
+        },
       );
     }, CAPTURE_DELAY_MS),
   );
 }
 
-async function onCaptured(editor: PosterEditor, answer: CaptureAnswer): Promise<void> {
+async function onCaptured(editor: PosterEditor, answer: CaptureAnswer, release: () => void): Promise<void> {
   const device = Torvale.device;
   const itemId = uuidGenerator().generate();
   const { img, uri } = splitCaptureAnswer(answer, device.facts.system);
@@ -91,6 +105,8 @@ async function onCaptured(editor: PosterEditor, answer: CaptureAnswer): Promise<
     console.error('The poster could not be stored:', err);
     stored = false;
   }
+  // The alert is modal: it holds the page from here, and its own button must work.
+  release();
   device.dialogs.alert(
     text(stored ? 'msg.share.it' : 'msg.error.stored'),
     () => {

@@ -1,14 +1,18 @@
 import { compareVersions } from '../../platform/device/facts';
-import { toDisposable } from '../../platform/lifecycle';
+import { CAPTURE_ATTRIBUTE } from '../../platform/device/screenshot';
+import { type Disposable, toDisposable } from '../../platform/lifecycle';
 import { defineAccessors } from '../../platform/ui/accessors';
 import type { Button } from '../../platform/ui/Button';
 import { Component } from '../../platform/ui/Component';
 import { Container, type ContainerConfig } from '../../platform/ui/Container';
 import { addDisposableListener, escapeHtml } from '../../platform/ui/dom';
 import { registry } from '../../platform/ui/Registry';
+import { Manager } from '../../Ux/locale/Manager';
+import { hyphenationFor } from '../controller/headlineHyphens';
 import { createAction } from '../controller/PosterCapture';
 import { global } from '../global';
 import { Torvale } from '../Torvale';
+import { holdInput } from './editor/captureHold';
 import { PhotoOverlay } from './editor/PhotoOverlay';
 import { TextOverlay } from './editor/TextOverlay';
 import { ToolbarButton } from './editor/ToolbarButton';
@@ -229,6 +233,8 @@ export class CreateImage extends Screen<CreateImageConfig> {
   /** Editing → text mode. */
   private openEditText(): void {
     Torvale.playAudio('tapButton');
+    // The headline's hyphenation patterns arrive while the texts are typed.
+    void hyphenationFor(Manager.getLanguage());
     this.swap(['poster-edit-text', 'poster-edit-image'], IN, OUT);
     this.swap(['poster-edit-text-ok'], OUT, IN);
     this.hideButtons(['poster-edit-text', 'poster-edit-image', 'poster-create']);
@@ -282,6 +288,8 @@ export class CreateImage extends Screen<CreateImageConfig> {
     const body = text('tvl-lorem-ipsum', '.');
     const wrapper = Container.create({
       baseCls: 'poster-data-wrapper',
+      // The page alone is the poster; its language sets the headline's hyphenation.
+      attrs: { [CAPTURE_ATTRIBUTE]: '', lang: Manager.getLanguage() || 'en' },
       items: [
         Container.create({
           name: 'poster-title',
@@ -369,6 +377,11 @@ export class CreateImage extends Screen<CreateImageConfig> {
         this.toggleCls('preview-screen', !this.hasCls('preview-screen'));
       }),
     );
+  }
+
+  /** While the poster is made: no tap or key reaches the editor, and a sign says it is being made. */
+  holdInput(): Disposable {
+    return holdInput(this.el, String(Manager.get('msg.making', 'Making your poster…')));
   }
 
   // Font-size rule for older Android systems ----------------------------------

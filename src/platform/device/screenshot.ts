@@ -24,11 +24,29 @@ export const JPEG_QUALITY = 0.85;
 /** Where captures are kept in the origin-private file system. */
 export const CAPTURE_FOLDER = 'posters';
 
-/** The largest scale not above the device pixel ratio whose canvas stays under the pixel limit. */
+/**
+ * The least width of a capture in pixels: a page shown narrow (a desktop
+ * window, a phone on its side) or on a screen of low pixel ratio is still
+ * drawn large enough to be sharp on a phone that it is shared to.
+ */
+export const MIN_CAPTURE_WIDTH = 1080;
+
+/**
+ * Marks the element that is the screen's picture (an app's page, without the
+ * controls and margins around it). Without one, the whole screen is captured.
+ */
+export const CAPTURE_ATTRIBUTE = 'data-capture';
+
+/**
+ * The device pixel ratio, raised so that the picture is at least
+ * MIN_CAPTURE_WIDTH wide, and lowered where needed so that its canvas stays
+ * under the pixel limit.
+ */
 export function captureScale(width: number, height: number, dpr: number): number {
   const w = Math.max(1, width);
   const h = Math.max(1, height);
-  let scale = Math.max(dpr, 0.1);
+  // Against the whole-pixel width: a library that sizes its canvas from a rounded-down width must still reach it.
+  let scale = Math.max(dpr, 0.1, MIN_CAPTURE_WIDTH / Math.max(1, Math.floor(w)));
   if (Math.ceil(w * scale) * Math.ceil(h * scale) >= MAX_CANVAS_PIXELS) {
     scale = Math.sqrt((MAX_CANVAS_PIXELS - 1) / (w * h));
     // Rounding the canvas up can still cross the limit; step down until it does not.
@@ -87,8 +105,16 @@ function reasonOf(err: unknown): string {
 export function browserScreenshot(options: ScreenshotOptions): ScreenshotService {
   const now = options.now ?? Date.now;
 
+  /** The marked region that is shown (the newest, should there be several), else the whole screen. */
+  function region(screen: HTMLElement): HTMLElement {
+    const marked = [...screen.querySelectorAll<HTMLElement>(`[${CAPTURE_ATTRIBUTE}]`)].filter(
+      (e) => e.getClientRects().length > 0,
+    );
+    return marked.at(-1) ?? screen;
+  }
+
   async function capture(): Promise<CaptureAnswer> {
-    const el = options.target();
+    const el = region(options.target());
     const rect = el.getBoundingClientRect();
     if (!rect.width || !rect.height) throw new Error('the screen has no size');
     const scale = captureScale(rect.width, rect.height, options.devicePixelRatio());

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { splitCaptureAnswer } from '../../../src/app/controller/PosterCapture';
 import type { CaptureAnswer, SystemName } from '../../../src/platform/device/bridge';
-import { answerFor, captureScale, MAX_CANVAS_PIXELS } from '../../../src/platform/device/screenshot';
+import {
+  answerFor,
+  captureScale,
+  MAX_CANVAS_PIXELS,
+  MIN_CAPTURE_WIDTH,
+} from '../../../src/platform/device/screenshot';
 
 const IMG = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
 
@@ -47,6 +52,9 @@ describe('the capture scale', () => {
   it.each([
     ['a 390 × 844 phone at 3x keeps its ratio', 390, 844, 3, 3],
     ['a desktop window at 1x', 1280, 800, 1, 1],
+    ['a page 369 wide in a desktop window at 1x is drawn 1080 wide', 369.23, 800, 1, 1080 / 369],
+    ['a page 180 wide on a phone held sideways at 3x is drawn 1080 wide', 180, 390, 3, 6],
+    ['a 412-wide phone at 2.625x is drawn at its own ratio', 412, 915, 2.625, 2.625],
     ['a 1024 × 1366 tablet at 4x is scaled down', 1024, 1366, 4, undefined],
     ['a 4K window at 2x is scaled down', 3840, 2160, 2, undefined],
   ])('%s', (_case, w, h, dpr, exact) => {
@@ -54,6 +62,7 @@ describe('the capture scale', () => {
     if (exact !== undefined) expect(scale).toBe(exact);
     else expect(scale).toBeLessThan(dpr);
     expect(Math.ceil(w * scale) * Math.ceil(h * scale)).toBeLessThan(MAX_CANVAS_PIXELS);
+    if (exact !== undefined) expect(w * scale).toBeGreaterThanOrEqual(MIN_CAPTURE_WIDTH - 1e-9);
     // Not more than needed: a scale 1% larger would cross the limit.
     if (exact === undefined)
       expect(Math.ceil(w * scale * 1.01) * Math.ceil(h * scale * 1.01)).toBeGreaterThanOrEqual(

@@ -173,3 +173,60 @@ describe('the font-size rule', () => {
     expect(headline.el.getAttribute('style')).toBeNull();
   });
 });
+
+describe('turning the photo', () => {
+  /** A loaded 600 × 1800 photo in a 300 × 225 frame, as the page would measure them. */
+  function loadPhoto(): void {
+    const photo = document.getElementById('poster-image') as HTMLImageElement;
+    Object.defineProperty(photo, 'naturalWidth', { configurable: true, get: () => 600 });
+    Object.defineProperty(photo, 'naturalHeight', { configurable: true, get: () => 1800 });
+    const frame = part('poster-container-image').el;
+    frame.getBoundingClientRect = () => new DOMRect(0, 0, 300, 225);
+    Torvale.getController('CreateImage').setDraggableImage();
+  }
+  const holder = () => registry.query<Component>('container', 'poster-image')!.el;
+
+  it('goes 90, 180, 270, 360, 90 within an editor, each angle kept in "imageRotation"', async () => {
+    await startEditor();
+    loadPhoto();
+    const seen: [string | null, string][] = [];
+    for (let i = 0; i < 5; i++) {
+      Torvale.getController('CreateImage').rotateImage();
+      seen.push([bridge.session.getItem('imageRotation'), holder().style.transform.replace(/^.*rotate/, '')]);
+    }
+    expect(seen).toEqual([
+      ['90', '(90deg)'],
+      ['180', '(180deg)'],
+      ['270', '(270deg)'],
+      ['360', '(360deg)'],
+      ['90', '(90deg)'],
+    ]);
+    expect(Torvale.getController('CreateImage').getPhotoPlacement()).toMatchObject({ turn: 90, scale: 1 });
+  });
+
+  it('starts unturned in a new editor whatever the last one left, and after a new photo', async () => {
+    await startEditor();
+    loadPhoto();
+    Torvale.getController('CreateImage').rotateImage();
+    Torvale.getController('CreateImage').rotateImage();
+    expect(bridge.session.getItem('imageRotation')).toBe('180');
+    Torvale.switchScreen(CreateImage, { type: 'lacandela' });
+    loadPhoto();
+    expect(holder().style.transform).not.toMatch(/rotate/);
+    expect(Torvale.getController('CreateImage').getPhotoPlacement()).toMatchObject({ turn: 0 });
+    Torvale.getController('CreateImage').rotateImage();
+    expect(bridge.session.getItem('imageRotation')).toBe('90');
+    loadPhoto();
+    expect(holder().style.transform).not.toMatch(/rotate/);
+  });
+
+  it('puts a kept placement back within its limits', async () => {
+    await startEditor();
+    loadPhoto();
+    Torvale.getController('CreateImage').setPhotoPlacement({ scale: 9, x: 5, y: -5, turn: 270 });
+    const kept = Torvale.getController('CreateImage').getPhotoPlacement()!;
+    expect(kept.scale).toBe(4);
+    expect(kept.turn).toBe(270);
+    expect(holder().style.transform).toMatch(/rotate\(270deg\)$/);
+  });
+});

@@ -1,0 +1,74 @@
+/**
+ * Soft hyphens for a headline, from the hyphenation patterns of the poster's
+ * language. `hyphens: auto` alone is not enough: a browser without the
+ * language's dictionary (Chromium on Linux, older web views) would break a
+ * long word anywhere, without a hyphen. The patterns are fetched per
+ * language, once, when first wanted; a failed fetch is tried again later, and
+ * until then the headline goes without soft hyphens.
+ */
+type Hyphenate = (text: string, options?: { minWordLength?: number }) => string;
+
+const PATTERNS: Record<string, () => Promise<{ hyphenateSync: Hyphenate }>> = {
+  ca: () => import('hyphen/ca'),
+  da: () => import('hyphen/da'),
+  de: () => import('hyphen/de'),
+  en: () => import('hyphen/en'),
+  es: () => import('hyphen/es'),
+  fr: () => import('hyphen/fr'),
+  it: () => import('hyphen/it'),
+  nb: () => import('hyphen/nb'),
+  nl: () => import('hyphen/nl'),
+  pt: () => import('hyphen/pt'),
+  sv: () => import('hyphen/sv'),
+};
+
+const loaded = new Map<string, Hyphenate>();
+const loading = new Map<string, Promise<Hyphenate | null>>();
+
+/** The language's hyphenation, fetched if need be; null for a language without patterns or a failed fetch. */
+export function hyphenationFor(lang: string): Promise<Hyphenate | null> {
+  const code = lang.toLowerCase().split('-')[0];
+  const known = loaded.get(code);
+  if (known) return Promise.resolve(known);
+  const load = PATTERNS[code];
+  if (!load) return Promise.resolve(null);
+  let pending = loading.get(code);
+  if (!pending) {
+    pending = load().then(
+      (m) => {
+        loaded.set(code, m.hyphenateSync);
+        return m.hyphenateSync;
+      },
+      () => {
+        loading.delete(code);
+        return null;
+      },
+    );
+    loading.set(code, pending);
+  }
+  return pending;
+}
+
+/**
+ * The text with soft hyphens where the language allows a break, in the words
+ * that `tooLong` picks (all words of six letters or more, when not given);
+ * unchanged without patterns. A headline is hyphenated only where a word
+ * cannot fit its line: balancing the lines would otherwise split words that
+ * fit, which a newspaper's headline never does.
+ */
+export async function withSoftHyphens(
+  text: string,
+  lang: string,
+  tooLong: (word: string) => boolean = () => true,
+): Promise<string> {
+  const hyphenate = await hyphenationFor(lang);
+  if (!hyphenate) return text;
+  try {
+    return text
+      .split(/(\s+)/)
+      .map((word) => (/\S/.test(word) && tooLong(word) ? hyphenate(word, { minWordLength: 6 }) : word))
+      .join('');
+  } catch {
+    return text;
+  }
+}
