@@ -2,6 +2,7 @@
 // nothing the user does while it is being made can spoil it.
 import { expect, type Page } from '@playwright/test';
 import { choosePhoto, enterTexts, named, openEditor, test } from './fixtures/editor';
+import { keepChunkFailing } from './helpers';
 
 const SNAPDOM = /\/assets\/snapdom-[^/]*\.js$/;
 
@@ -150,7 +151,8 @@ test.describe('on a phone', () => {
 
   test('a failed capture gives the editor back, with its input', async ({ page, photos }) => {
     await compose(page, photos, 'dawnledger');
-    await page.route(SNAPDOM, (route) => route.abort());
+    // Every attempt fails, the retries from fresh addresses too.
+    await keepChunkFailing(page, 'snapdom');
     await named(page, 'poster-create').click();
     await expect(page.locator('.tvl-alert .tvl-dialog-message')).toContainText('could not be created');
     await expect(page.locator('.tvl-capture-veil')).toHaveCount(0);
