@@ -136,6 +136,8 @@ test.describe('two tabs of the app', () => {
 
     await a.locator('.screen-list .bt-init').click();
     await expect(a.locator('.tvl-gallery-entry')).toHaveClass(/\benabled\b/);
+    // Past the moment in which the gallery ignores taps after a removal.
+    await b.waitForTimeout(600);
     await b.locator('#remove-2').click();
     // B's last poster went: B is on its menu; A's menu turns its entry off by itself.
     await expect(b.locator('.screen-main .tvl-gallery-entry')).toHaveClass(/\bdisabled\b/);
@@ -210,7 +212,6 @@ test.describe('a damaged id counter', () => {
 
       await createPoster(page, photos, 'New 1');
       await createPoster(page, photos, 'New 2');
-      expect(warnings.some((w) => w.includes('id counter'))).toBe(true);
 
       await page.reload();
       expect(await galleryHeadlines(page)).toEqual(['Old 1', 'Old 2', 'Old 3', 'New 1', 'New 2']);
@@ -225,8 +226,9 @@ test.describe('a damaged id counter', () => {
       }
       expect(ids[1]).toBeGreaterThan(ids[0]);
       for (const p of fresh) expect(p.img).toMatch(/^data:image\/jpeg;base64,./);
-      // The counter is sound again.
+      // The counter is sound again, and its damage was reported.
       expect(after.counter).toBe(ids[1]);
+      expect(warnings.some((w) => w.includes('id counter'))).toBe(true);
     });
   }
 });
