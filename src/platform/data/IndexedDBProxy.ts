@@ -369,7 +369,8 @@ function request<T>(req: IDBRequest): Promise<T> {
 function done(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(StorageError.from(tx.error));
+    // The failed request knows why; the transaction's own error is only set once it has aborted.
+    tx.onerror = (event) => reject(StorageError.from((event.target as IDBRequest | null)?.error ?? tx.error));
     tx.onabort = () => reject(StorageError.from(tx.error ?? new StorageError('AbortError', 'write aborted')));
   });
 }
