@@ -163,6 +163,20 @@ test.describe('removal with undo', () => {
     await expect(bar(page)).toHaveCount(0);
   });
 
+  test('with the keyboard: the focus goes on to the next poster, and Ctrl+Z undoes', async ({ page }) => {
+    await galleryOf(page, 3);
+    await page.locator('#remove-1').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#remove-2')).toBeFocused();
+    await expect(bar(page)).toContainText(en.msg.removed.one);
+    await page.keyboard.press('Control+z');
+    await expect(bar(page)).toHaveCount(0);
+    expect(await headlines(page)).toEqual(['Headline 1', 'Headline 2', 'Headline 3']);
+    // Undone once: another press adds nothing.
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => stored(page).then((s) => s.map((p) => p.record.id))).toEqual([1, 2, 3]);
+  });
+
   test('each item shows its headline and date', async ({ page }) => {
     await galleryOf(page, 2);
     const caption = page.locator('.tvl-poster-item').nth(1).locator('.tvl-poster-caption');

@@ -1,4 +1,5 @@
 import type { Store, TakenRecord } from '../../platform/data/Store';
+import { addDisposableListener } from '../../platform/ui/dom';
 import { Snackbar } from '../../platform/ui/Snackbar';
 import { Manager } from '../../Ux/locale/Manager';
 import type { Image } from '../model/Image';
@@ -16,6 +17,8 @@ interface Removal {
   bar: Snackbar;
   /** Every removal made while the bar shows, each with what puts it back. */
   taken: Promise<TakenRecord | undefined>[];
+  /** Once undone, never again: a second undo would add the posters a second time. */
+  undone: boolean;
 }
 
 let current: Removal | null = null;
@@ -53,9 +56,19 @@ function startRemoval(store: Store<Image>): Removal {
     onAction: () => void undo(store, removal),
     onTimeout: () => endRemoval(removal),
   });
-  const removal: Removal = { bar, taken: [] };
+  const removal: Removal = { bar, taken: [], undone: false };
   current = removal;
   Torvale.viewport.addFloating(bar);
+  // The bar sits at the end of the page, far from the keyboard's focus: the usual shortcut reaches it.
+  bar.own(
+    addDisposableListener(document, 'keydown', (event) => {
+      const e = event as KeyboardEvent;
+      if (e.key.toLowerCase() !== 'z' || !(e.ctrlKey || e.metaKey) || e.shiftKey || e.altKey) return;
+      if ((e.target as HTMLElement | null)?.closest?.('input, textarea, [contenteditable="true"]')) return;
+      e.preventDefault();
+      void undo(store, removal);
+    }),
+  );
   // Elsewhere (the editor, the share screen) the bar would only cover the screen's own controls.
   bar.own(
     Torvale.viewport.on('activeitemchange', (_viewport, screen) => {
@@ -82,6 +95,8 @@ function endRemoval(removal: Removal): void {
 
 /** Puts back, oldest id first, every poster the bar stands for. */
 async function undo(store: Store<Image>, removal: Removal): Promise<void> {
+  if (removal.undone) return;
+  removal.undone = true;
   endRemoval(removal);
   const taken = (await Promise.allSettled(removal.taken))
     .map((r) => (r.status === 'fulfilled' ? r.value : undefined))

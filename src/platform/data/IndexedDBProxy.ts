@@ -17,10 +17,16 @@ export interface IndexedDBProxyOptions {
    * browser's own IndexedDB is used (none with an injected factory: tests pass their own).
    */
   channel?: () => ChangeChannel | undefined;
+  /**
+   * The database's version and every object store it holds, with its key path, when several
+   * kinds of data share the database: each proxy's upgrade then creates them all. Defaults to
+   * version 1 with this proxy's records, their large fields and "meta".
+   */
+  version?: number;
+  objectStores?: [name: string, keyPath: string][];
 }
 
 const META = 'meta';
-const VERSION = 1;
 
 /** Reads begun before the stores exist, by database and object store. */
 const prefetched = new Map<string, IndexedDBProxy>();
@@ -74,16 +80,15 @@ export class IndexedDBProxy implements StorageProxy {
     return this.options.lazyStoreName ?? `${this.options.storeName}-lazy`;
   }
 
-  /**
-   * Every object store of the database with its key path: the one place to list a new one (and
-   * raise VERSION), so that an upgrade creates what is missing and leaves stored data alone.
-   */
+  /** Every object store of the database: an upgrade creates what is missing and leaves stored data alone. */
   private get objectStores(): [name: string, keyPath: string][] {
-    return [
+    const own: [string, string][] = [
       [this.options.storeName, 'id'],
       [this.lazyStore, 'id'],
       [META, 'key'],
     ];
+    const listed = this.options.objectStores ?? [];
+    return [...own.filter(([name]) => !listed.some(([n]) => n === name)), ...listed];
   }
 
   private open(): Promise<IDBDatabase> {
@@ -96,7 +101,7 @@ export class IndexedDBProxy implements StorageProxy {
       }
       let req: IDBOpenDBRequest;
       try {
-        req = factory.open(this.options.database, VERSION);
+        req = factory.open(this.options.database, this.options.version ?? 1);
       } catch (err) {
         reject(StorageError.from(err));
         return;
