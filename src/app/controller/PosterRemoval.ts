@@ -36,8 +36,10 @@ export function removeWithUndo(store: Store<Image>, record: Image): void {
   removal.taken.push(taking);
   taking.catch((err: unknown) => {
     console.error('The poster could not be removed:', err);
-    removal.taken.splice(removal.taken.indexOf(taking), 1);
+    const i = removal.taken.indexOf(taking);
+    if (i >= 0) removal.taken.splice(i, 1);
     if (!removal.taken.length) endRemoval(removal);
+    else refresh(removal);
     Torvale.device.dialogs.alert(
       text('msg.error.removed', 'The poster could not be removed.'),
       undefined,
@@ -90,6 +92,8 @@ function refresh(removal: Removal): void {
 
 function endRemoval(removal: Removal): void {
   if (current === removal) current = null;
+  // What was taken holds the pictures: nothing may keep them once the offer has ended.
+  removal.taken = [];
   if (!removal.bar.isDestroyed) removal.bar.destroy();
 }
 
@@ -97,8 +101,9 @@ function endRemoval(removal: Removal): void {
 async function undo(store: Store<Image>, removal: Removal): Promise<void> {
   if (removal.undone) return;
   removal.undone = true;
+  const pending = removal.taken;
   endRemoval(removal);
-  const taken = (await Promise.allSettled(removal.taken))
+  const taken = (await Promise.allSettled(pending))
     .map((r) => (r.status === 'fulfilled' ? r.value : undefined))
     .filter((t): t is TakenRecord => !!t)
     .sort((a, b) => Number(a.data.id) - Number(b.data.id));
