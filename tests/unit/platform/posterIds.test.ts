@@ -63,12 +63,6 @@ async function tamper(factory: IDBFactory, change: (tx: IDBTransaction) => void)
 }
 
 const headlines = (store: Store<Image>) => store.getRange().map((r) => r.get('headline'));
-const settle = async (...stores: Store<Image>[]) => {
-  // A re-read runs in the store's write queue; an empty removal waits for it.
-  await new Promise((r) => setTimeout(r, 0));
-  await Promise.all(stores.map((s) => s.remove([])));
-  for (const s of stores) await s.followStorage();
-};
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -183,13 +177,12 @@ describe('tabs following each other', () => {
     await a.addAndWrite(poster('one'));
     await b.addAndWrite(poster('two'));
     await a.addAndWrite(poster('three'));
-    await settle(a, b);
-    expect(headlines(a)).toEqual(['one', 'two', 'three']);
-    expect(headlines(b)).toEqual(['one', 'two', 'three']);
+    // Nothing but the other tab's posts makes either store read again.
+    await vi.waitFor(() => expect(headlines(a)).toEqual(['one', 'two', 'three']));
+    await vi.waitFor(() => expect(headlines(b)).toEqual(['one', 'two', 'three']));
 
     await b.remove(b.getById(1)!);
-    await settle(a, b);
-    expect(headlines(a)).toEqual(['two', 'three']);
+    await vi.waitFor(() => expect(headlines(a)).toEqual(['two', 'three']));
   });
 
   it('a removal of its own that is not written yet is not brought back by a re-read', async () => {
