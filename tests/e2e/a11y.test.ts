@@ -216,6 +216,17 @@ const CASES: Case[] = [
   },
   { name: 'gallery', open: (page) => openGallery(page) },
   {
+    name: 'gallery, a removal offered for undo',
+    open: async (page) => {
+      await openGallery(page);
+      await page.locator('#remove-1').click();
+      const bar = page.locator('.tvl-undo-bar');
+      await expect(bar).toContainText('Poster removed');
+      // The pointer on the bar holds its time while axe looks.
+      await bar.hover();
+    },
+  },
+  {
     name: 'share screen',
     open: async (page) => {
       await openGallery(page);
@@ -469,8 +480,10 @@ test.describe('with the keyboard alone', () => {
     await openGallery(page);
     const first = page.getByRole('button', { name: 'Harbour reopens', exact: true });
     const removeFirst = page.locator('#remove-1');
-    await expect(removeFirst).toHaveAccessibleName('Remove poster');
-    await expect(removeFirst).toHaveAccessibleDescription('Harbour reopens');
+    // Named after its poster: a list of buttons all called "Remove poster" says nothing.
+    await expect(removeFirst).toHaveAccessibleName('Remove “Harbour reopens”');
+    // The poster itself is named by its headline and described by its date.
+    await expect(first).toHaveAccessibleDescription('Today');
     await tabTo(page, '#remove-1');
     await page.keyboard.press('Enter');
     await expect(first).toHaveCount(0);

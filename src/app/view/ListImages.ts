@@ -7,6 +7,7 @@ import { Container, type ContainerConfig } from '../../platform/ui/Container';
 import { DataList } from '../../platform/ui/DataList';
 import { addDisposableListener, escapeHtml } from '../../platform/ui/dom';
 import { Manager } from '../../Ux/locale/Manager';
+import { removeWithUndo } from '../controller/PosterRemoval';
 import type { Image } from '../model/Image';
 import { Torvale } from '../Torvale';
 import { Main } from './Main';
@@ -42,21 +43,36 @@ const PENDING = 'data-pending';
 export function posterItemTpl(record: Image): string {
   const v = (field: string) => escapeHtml(record.get(field));
   const id = v('id');
+  const headline = String(record.get('headline') ?? '');
+  // Which poster it removes is in its name: a list of "Remove poster" buttons says nothing.
+  const removeLabel = headline
+    ? String(Manager.get('a11y.removeNamed', 'Remove “{headline}”')).replace('{headline}', () => headline)
+    : String(Manager.get('a11y.remove', 'Remove poster'));
   return (
     `<div class="tvl-poster-item ${v('type')}">` +
     `<img src="resources/images/bt-close.png" id="remove-${id}" class="btn-remove" alt="" ` +
-    `role="button" tabindex="0" aria-label="${escapeHtml(Manager.get('a11y.remove', 'Remove poster'))}" ` +
-    // Which poster it removes: the headline, through the poster's own name.
-    `aria-describedby="${id}">` +
+    `role="button" tabindex="0" aria-label="${escapeHtml(removeLabel)}">` +
     `<div class="tvl-wrapper-image">` +
-    // A button named by its headline: the brief stays its alternative text.
+    // A button named by its headline, its date as its description: the brief stays its alternative text.
     `<img id="${id}" class="tvl-poster-image" ${PENDING} decoding="async" loading="lazy" ` +
-    `role="button" tabindex="0" aria-label="${v('headline')}" ` +
+    `role="button" tabindex="0" aria-label="${v('headline')}" aria-describedby="date-${id}" ` +
     `title="${v('headline')}" alt="${v('brief')}" lang="${v('language')}" data-itemId="${v('itemId')}" ` +
     `data-uri="${v('uri')}" data-publicUri="${v('public_uri')}" data-date="${v('date')}" data-place="${v('place')}">` +
+    `</div>` +
+    // Seen under the picture, which at thumbnail size is hard to read; the poster button says it already.
+    `<div class="tvl-poster-caption" aria-hidden="true">` +
+    `<span class="tvl-poster-headline" lang="${v('language')}">${v('headline')}</span>` +
+    `<span class="tvl-poster-date" id="date-${id}">${v('date')}</span>` +
     `</div></div>`
   );
 }
+
+/**
+ * After a removal, taps on the list are ignored this long: the next poster slides under the
+ * finger, and the second tap of a double tap (or a tap bounced by a shaky hand) must not
+ * remove or open it. About a double-click's time: slower taps are meant one by one.
+ */
+export const TAP_GUARD_MS = 500;
 
 /**
  * The stored posters, oldest first. A tap on a picture opens it for sharing,
@@ -73,6 +89,8 @@ export class ListImages extends Screen<ListImagesConfig> {
   /** Settles once the pictures of the first screen are in (or after a while, whatever happens). */
   private firstScreen!: Promise<void>;
   private firstScreenIn: () => void = () => {};
+  /** When the last removal happened (performance.now()), for the tap guard. */
+  private removedAt = Number.NEGATIVE_INFINITY;
 
   protected override initialize(): void {
     this.config.layout ??= 'fit';
@@ -107,7 +125,10 @@ export class ListImages extends Screen<ListImagesConfig> {
     this.list.on('itemsadd', (_list, _records, items) => {
       for (const item of items as HTMLElement[]) this.observe(item);
     });
-    this.list.onDelegatedTap(['btn-remove', 'tvl-poster-image'], (target) => this.onItemTap(target));
+    this.list.onDelegatedTap(['btn-remove', 'tvl-poster-image'], (target) => {
+      if (performance.now() - this.removedAt < TAP_GUARD_MS) return;
+      this.onItemTap(target);
+    });
     // The icons and pictures are focusable images: Enter and Space act as a tap.
     this.own(
       addDisposableListener(this.list.el, 'keydown', (event) => {
@@ -116,6 +137,8 @@ export class ListImages extends Screen<ListImagesConfig> {
         if (!target.classList.contains('btn-remove') && !target.classList.contains('tvl-poster-image'))
           return;
         event.preventDefault();
+        // A held key repeats: one press, one removal.
+        if (event.repeat) return;
         this.onItemTap(target);
       }),
     );
@@ -202,17 +225,32 @@ export class ListImages extends Screen<ListImagesConfig> {
 
   private removePoster(id: string): void {
     const record = this.store.getById(id);
+    if (!record) return;
+    this.removedAt = performance.now();
     // A keyboard user goes on at the next poster's remove icon rather than at the start of the page.
     const item = this.list.el.querySelector(`[id="remove-${CSS.escape(id)}"]`)?.closest('.tvl-dataview-item');
     const next = (item?.nextElementSibling ?? item?.previousElementSibling)?.querySelector<HTMLElement>(
       '.btn-remove',
     );
-    if (record && next && item?.contains(document.activeElement)) next.focus();
-    if (record) void this.store.remove(record);
+    const hadFocus = !!item?.contains(document.activeElement);
+    if (next && hadFocus) next.focus();
+    removeWithUndo(this.store, record);
     if (this.store.getCount() === 0) Torvale.switchScreen(Main, {}, false);
   }
 
   private async openPoster(img: HTMLImageElement): Promise<void> {
+    const record = this.recordOf(img);
+    // Another tab may have removed it: say so rather than open an empty share screen.
+    if (!record || !(await this.store.isStored(record).catch(() => true))) {
+      if (this.isDestroyed) return;
+      void this.store.followStorage();
+      Torvale.device.dialogs.alert(
+        String(Manager.get('msg.error.elsewhere', 'This poster was removed in another window.')),
+        undefined,
+        'Torvale',
+      );
+      return;
+    }
     // A tap can beat the observer to a picture that has only just scrolled in.
     if (img.hasAttribute(PENDING)) await this.loadPicture(img);
     if (this.isDestroyed) return;

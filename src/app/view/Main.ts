@@ -16,12 +16,14 @@ export class Main extends Screen {
 
   /** Set when posters exist; cleared once the entry has opened the gallery. */
   private galleryFlag = false;
+  private opening = false;
 
   protected override build(): void {
-    this.galleryFlag = StoreManager.lookup('imagesStore').getCount() > 0;
+    const posters = StoreManager.lookup('imagesStore');
+    this.galleryFlag = posters.getCount() > 0;
 
     // A look, not a state: the entry stays a live button and ignores taps when disabled.
-    this.add(
+    const entry = this.add(
       Button.create({
         cls: ['tvl-gallery-entry', this.galleryFlag ? 'enabled' : 'disabled'],
         icon: 'resources/images/gallery.png',
@@ -31,6 +33,16 @@ export class Main extends Screen {
         handler: () => this.openGallery(),
       }),
     );
+    // Posters come and go while the menu shows: another tab's, or a removal undone.
+    const follow = () => {
+      const any = posters.getCount() > 0;
+      this.galleryFlag = any && !this.opening;
+      entry.el.classList.toggle('enabled', any);
+      entry.el.classList.toggle('disabled', !any);
+    };
+    this.own(posters.onDidAdd(follow));
+    this.own(posters.onDidRemove(follow));
+    this.own(posters.onDidRefresh(follow));
 
     const mastheads = POSTER_TYPES.map(({ key, title }) =>
       Button.create({
@@ -74,12 +86,14 @@ export class Main extends Screen {
     if (!this.galleryFlag) return;
     // Cleared before the switch, which may wait for the screens: a second tap meanwhile does nothing.
     this.galleryFlag = false;
+    this.opening = true;
     this.open(
       (s) => s.ListImages,
       { viewReferer: 'Main' },
       false,
       () => {
-        this.galleryFlag = true;
+        this.opening = false;
+        this.galleryFlag = StoreManager.lookup('imagesStore').getCount() > 0;
       },
     );
   }

@@ -1,3 +1,4 @@
+import type { Event } from '../event';
 import type { RecordData } from './Model';
 
 /**
@@ -10,10 +11,22 @@ export interface StorageProxy {
   /** All stored records in stored order. Unreadable data is kept aside; never rejects. */
   read(): Promise<RecordData[]>;
   writeAll?(records: RecordData[]): Promise<void>;
-  create?(record: RecordData): Promise<void>;
+  /**
+   * Adds one record. A proxy that `allocatesIds` gives a record without an id its id in the write
+   * itself (resolving with it) and never writes over a stored record.
+   */
+  create?(record: RecordData): Promise<string | number | undefined>;
   destroy?(ids: (string | number)[]): Promise<void>;
-  /** The highest sequential id ever handed out, so ids never repeat across restarts. */
-  lastId?(): number;
+  /** Ids come from storage, where every tab's records are, rather than from the store's memory. */
+  readonly allocatesIds?: boolean;
+  /** Removes one record and resolves with it as it was stored, large fields included. */
+  take?(id: string | number): Promise<RecordData | undefined>;
+  /** The stored records now; unlike `read`, rejects when they cannot be read. */
+  readFresh?(): Promise<RecordData[]>;
+  /** Whether a record of that id is stored now. */
+  has?(id: string | number): Promise<boolean>;
+  /** Another tab changed the stored records. */
+  readonly onDidChangeElsewhere?: Event<void>;
   /** Loads fields kept out of memory (large values) for one record. */
   readLazy?(id: string | number): Promise<RecordData | undefined>;
 }

@@ -94,8 +94,9 @@ async function rig(system: SystemName, answer: (img: string, path: string) => Ca
   const proxy = StoreManager.lookup('imagesStore').proxy;
   const create = proxy.create!.bind(proxy);
   proxy.create = async (data) => {
-    await create(data);
+    const id = await create(data);
     log.push('record written');
+    return id;
   };
   r.closeAlert = () => {
     const cb = pendingAlert;

@@ -54,8 +54,10 @@ describe('persistent storage, asked after the first stored poster', () => {
   it('waits for a write that succeeds: a failed one does not use up the request', async () => {
     const storage = stubStorage(false);
     const proxy = await freshProxy();
-    // No id: the database refuses the record.
-    await expect(proxy.create({ headline: 'no id' })).rejects.toMatchObject({ name: 'DataError' });
+    // An id that is not a whole number: the record is refused.
+    await expect(proxy.create({ id: 'one', headline: 'bad id' })).rejects.toMatchObject({
+      name: 'DataError',
+    });
     await settle();
     expect(storage.persisted).not.toHaveBeenCalled();
     await proxy.create({ id: 1 });
@@ -71,7 +73,7 @@ describe('persistent storage, asked after the first stored poster', () => {
   ])('never fails the write when %s', async (_case, stub) => {
     stub();
     const proxy = await freshProxy();
-    await expect(proxy.create({ id: 1, headline: 'kept' })).resolves.toBeUndefined();
+    await expect(proxy.create({ id: 1, headline: 'kept' })).resolves.toBe(1);
     await settle();
     expect(await proxy.read()).toEqual([{ id: 1, headline: 'kept' }]);
   });
