@@ -267,7 +267,10 @@ export class Application {
         event.preventDefault();
         const overlay = registry.query<Component>('component', 'input-text');
         this.hideKeyboard();
+        const editor = screen as unknown as { isEditingText?(): boolean; cancelEditText?(): void };
         if (overlay) void overlay.hide();
+        // Back from the text form drops what was typed in it, as its cancel does; the editor stays.
+        else if (editor.isEditingText?.()) editor.cancelEditText?.();
         else this.switchScreen(Main);
         return;
       }

@@ -175,6 +175,24 @@ const CASES: Case[] = [
     },
   },
   {
+    name: 'editor, text form with a counter at the limit',
+    open: async (page) => {
+      await openEditor(page, 'weekmarkets');
+      await named(page, 'poster-edit-text').click();
+      await page.locator('.tvl-form-screen input[name="headline"]').fill('x'.repeat(35));
+      await page.locator('.tvl-form-screen input[name="date"]').fill('x'.repeat(15));
+      await expect(page.locator('.tvl-counter-full')).toHaveCount(1);
+    },
+  },
+  {
+    name: 'editor, what the poster still needs',
+    open: async (page) => {
+      await openEditor(page, 'lacandela');
+      await named(page, 'poster-create').click({ force: true });
+      await expect(page.locator('.tvl-toast')).toBeVisible();
+    },
+  },
+  {
     name: 'editor, preview',
     open: async (page) => {
       await openEditor(page);

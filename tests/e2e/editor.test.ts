@@ -284,7 +284,7 @@ test.describe('texts', () => {
             label.className,
             label.style.width,
             label.textContent,
-            input.maxLength,
+            Number(input.dataset.maxLength),
           ];
         }),
       );

@@ -6,11 +6,14 @@ import { Component } from '../../platform/ui/Component';
 import { Container, type ContainerConfig } from '../../platform/ui/Container';
 import { addDisposableListener, escapeHtml } from '../../platform/ui/dom';
 import { registry } from '../../platform/ui/Registry';
+import { showToast } from '../../platform/ui/toast';
+import { withPlacePrefix } from '../controller/CreateImage';
 import { createAction } from '../controller/PosterCapture';
 import { global } from '../global';
 import { Torvale } from '../Torvale';
+import { missingMessage } from './editor/missingMessage';
 import { PhotoOverlay } from './editor/PhotoOverlay';
-import { TextOverlay } from './editor/TextOverlay';
+import { type TextName, TextOverlay } from './editor/TextOverlay';
 import { ToolbarButton } from './editor/ToolbarButton';
 import { Main } from './Main';
 import { Screen } from './Screen';
@@ -49,6 +52,14 @@ const FONT_PERCENT: Record<'large' | 'small' | 'smallest' | 'none', [number, num
 /** A pointer that travelled further than this between press and release was a drag, not a tap. */
 const TAP_SLOP = 10;
 
+/** The poster part that shows each text. */
+const TEXT_PART: Record<TextName, string> = {
+  headline: 'poster-headline',
+  brief: 'poster-brief',
+  date: 'poster-date',
+  place: 'tvl-lorem-ipsum',
+};
+
 const IN = 'transition-in';
 const OUT = 'transition-out';
 
@@ -63,6 +74,8 @@ export class CreateImage extends Screen<CreateImageConfig> {
   static override baseCls = 'screen-create';
 
   private toolbarButtons = new Map<string, Button>();
+  /** While the text form is open: the text parts as they were when it opened. */
+  private liveTexts: Map<TextName, { html: string; done: boolean }> | null = null;
 
   constructor(config: CreateImageConfig = {}) {
     super({ layout: 'vbox', type: null, headline: null, brief: null, date: null, place: null, ...config });
@@ -86,7 +99,12 @@ export class CreateImage extends Screen<CreateImageConfig> {
       labelKey: string,
       labelDefault: string,
       handler: () => void,
-      extra: Partial<{ hidden: boolean; disabled: boolean; slide: boolean }> = {},
+      extra: Partial<{
+        hidden: boolean;
+        disabled: boolean;
+        slide: boolean;
+        disabledHandler: () => void;
+      }> = {},
     ) => {
       const b = ToolbarButton.create({
         name,
@@ -100,6 +118,9 @@ export class CreateImage extends Screen<CreateImageConfig> {
         disabled: extra.disabled,
         ...(extra.slide ? slide : {}),
         handler: () => handler(),
+        ...(extra.disabledHandler
+          ? { focusableWhenDisabled: true, disabledHandler: extra.disabledHandler }
+          : {}),
       });
       if (name) this.toolbarButtons.set(name, b);
       return b;
@@ -156,12 +177,17 @@ export class CreateImage extends Screen<CreateImageConfig> {
           'a11y.create',
           'Create poster',
           () => createAction(this),
-          {
-            disabled: true,
-          },
+          { disabled: true, disabledHandler: () => this.sayWhatIsMissing() },
         ),
       ],
     });
+  }
+
+  /** A tap on the create button before the poster is complete says what it still needs. */
+  private sayWhatIsMissing(): void {
+    const missing = Torvale.getController('CreateImage').missingParts();
+    if (!missing.length) return;
+    showToast(missingMessage(missing), { host: Torvale.viewport.el });
   }
 
   private tb(name: string): Button {
@@ -180,6 +206,13 @@ export class CreateImage extends Screen<CreateImageConfig> {
 
   private showButtons(names: string[]): void {
     for (const name of names) void this.tb(name).show();
+  }
+
+  /** In the editing mode with no photo chosen yet. */
+  private canOfferPhoto(): boolean {
+    const photo = document.getElementById('poster-image');
+    const edit = this.toolbarButtons.get('poster-edit-image');
+    return photo?.getAttribute('class') !== 'done' && !!edit && !edit.isHidden();
   }
 
   /** Editing → photo mode. */
@@ -221,6 +254,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
     this.swap(['poster-edit-text-ok'], OUT, IN);
     this.hideButtons(['poster-edit-text', 'poster-edit-image', 'poster-create']);
     this.showButtons(['poster-edit-text-ok']);
+    this.liveTexts = this.snapshotTexts();
     const overlay = this.part<Container>('poster-data').add(
       TextOverlay.create({
         type: this.getType() ?? '',
@@ -231,13 +265,69 @@ export class CreateImage extends Screen<CreateImageConfig> {
           place: this.getPlace(),
         },
         returnFocus: () => [this.tb('poster-edit-text').el, this.tb('poster-edit-text-ok').el],
+        onInput: (name, value) => this.showLiveText(name, value),
+        onSubmit: () => Torvale.getController('CreateImage').takeTexts(),
+        onCancel: () => this.cancelEditText(),
       }),
     );
     void overlay.show();
   }
 
+  /** What the four text parts hold when the text form opens: cancel goes back to it. */
+  private snapshotTexts(): Map<TextName, { html: string; done: boolean }> {
+    const saved = new Map<TextName, { html: string; done: boolean }>();
+    for (const [name, partName] of Object.entries(TEXT_PART) as [TextName, string][]) {
+      const part = this.part<Component>(partName);
+      saved.set(name, { html: part.getHtml(), done: part.hasCls('done') });
+    }
+    return saved;
+  }
+
+  /**
+   * The page shows a text as it is typed, escaped as it will be once taken. An
+   * emptied field shows what taking it would leave there: the text from before.
+   */
+  private showLiveText(name: TextName, value: string): void {
+    const before = this.liveTexts?.get(name);
+    if (!before) return;
+    const part = this.part<Component>(TEXT_PART[name]);
+    if (value === '') part.setHtml(before.html);
+    else if (name === 'place') part.setHtml(withPlacePrefix(before.html, value));
+    else part.setHtml(escapeHtml(value));
+  }
+
+  /**
+   * Puts the text parts back as they were when the form opened. Taking the
+   * texts starts from there, so that a place typed live is not mistaken for
+   * an earlier one.
+   */
+  restoreLiveTexts(): void {
+    const saved = this.liveTexts;
+    if (!saved) return;
+    this.liveTexts = null;
+    for (const [name, { html, done }] of saved) {
+      const part = this.part<Component>(TEXT_PART[name]);
+      part.setHtml(html);
+      part.toggleCls('done', done);
+    }
+  }
+
+  /** Whether the text form is open. */
+  isEditingText(): boolean {
+    return this.liveTexts !== null;
+  }
+
+  /** Cancel (the form's button, Escape, the back key): the texts go back to how they were. */
+  cancelEditText(): void {
+    if (!this.isEditingText()) return;
+    Torvale.playAudio('tapButton');
+    this.restoreLiveTexts();
+    this.closeScreenEditText();
+  }
+
   /** Text mode → editing. */
   closeScreenEditText(): void {
+    this.restoreLiveTexts();
     this.swap(['poster-edit-text-ok'], IN, OUT);
     this.swap(['poster-edit-image', 'poster-edit-text'], OUT, IN);
     void registry.query('TextOverlay', 'poster-form-screen')?.hide();
@@ -346,7 +436,15 @@ export class CreateImage extends Screen<CreateImageConfig> {
       const target = e.target instanceof Element ? e.target : null;
       // An element without any class counts as no part of a button.
       if (target && target.classList.length > 0 && target.closest('button')) return;
-      this.toggleCls('preview-screen', !this.hasCls('preview-screen'));
+      const preview = this.hasCls('preview-screen');
+      // The empty frame shows a picture icon: a tap there asks for a photo.
+      if (!preview && target?.closest('.tvl-container-image') && this.canOfferPhoto()) {
+        this.openSelectImage();
+        return;
+      }
+      // While texts are typed the page is the live preview of them, not a switch.
+      if (!preview && this.isEditingText()) return;
+      this.toggleCls('preview-screen', !preview);
     });
     const title = wrapper.child<Component>('poster-title');
     if (!title) return;

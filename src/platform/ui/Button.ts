@@ -12,6 +12,13 @@ export interface ButtonConfig extends ComponentConfig {
   /** Accessible name for a button that shows only an image. */
   label?: string;
   handler?: (button: Button, event: MouseEvent) => void;
+  /**
+   * Disabled, the button stays focusable and tappable (`aria-disabled`), and a
+   * tap goes to `disabledHandler`, which can tell why nothing happens. A
+   * natively disabled button takes no focus and swallows taps without a word.
+   */
+  focusableWhenDisabled?: boolean;
+  disabledHandler?: (button: Button, event: MouseEvent) => void;
 }
 
 /** A real <button>: keyboard, focus and disabled state come from the browser. */
@@ -44,7 +51,11 @@ export class Button<C extends ButtonConfig = ButtonConfig> extends Component<C> 
     if (c.label) this.setLabel(c.label);
     if (c.disabled) this.setDisabled(true);
     const handler = c.handler;
-    if (handler) this.onTap((event) => handler(this, event));
+    if (handler || c.disabledHandler)
+      this.onTap((event) => {
+        if (this.isDisabled()) c.disabledHandler?.(this, event);
+        else handler?.(this, event);
+      });
   }
 
   setText(text: string): void {
@@ -86,12 +97,17 @@ export class Button<C extends ButtonConfig = ButtonConfig> extends Component<C> 
   }
 
   setDisabled(disabled: boolean): void {
-    (this.el as HTMLButtonElement).disabled = disabled;
+    if (this.config.focusableWhenDisabled) {
+      if (disabled) this.el.setAttribute('aria-disabled', 'true');
+      else this.el.removeAttribute('aria-disabled');
+    } else (this.el as HTMLButtonElement).disabled = disabled;
     this.el.classList.toggle('tvl-disabled', disabled);
   }
 
   isDisabled(): boolean {
-    return (this.el as HTMLButtonElement).disabled;
+    return this.config.focusableWhenDisabled
+      ? this.el.getAttribute('aria-disabled') === 'true'
+      : (this.el as HTMLButtonElement).disabled;
   }
 
   enable(): void {
