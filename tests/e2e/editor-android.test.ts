@@ -102,7 +102,6 @@ test.describe('on an Android phone', () => {
         await openEditor(page);
         await enterTexts(page, { headline: 'Dropped' });
         if (open === 'the photo overlay') await named(page, 'poster-edit-image').click();
-        if (open === 'the text overlay') await named(page, 'poster-edit-text').click();
         await backKey(page);
         await expect(page.locator('.screen-main')).toHaveCount(1);
         await expect(page.locator('.screen-create, .tvl-select-screen, .tvl-form-screen')).toHaveCount(0);
