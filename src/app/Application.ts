@@ -178,6 +178,8 @@ export class Application {
     const current = this.viewport.getActiveItem();
     if (current && current !== screen) this.viewport.remove(current, true);
     void this.viewport.setActiveItem(screen);
+    // The focus goes with the screen: left on the old one, it would be lost on the page.
+    screen.focusScreen();
     return screen;
   }
 

@@ -77,6 +77,10 @@ export class CreateImage extends Screen<CreateImageConfig> {
   /** While the text form is open: the text parts as they were when it opened. */
   private liveTexts: Map<TextName, { html: string; done: boolean }> | null = null;
 
+  protected override heading() {
+    return { key: 'screen.editor', defaultText: 'Poster editor' };
+  }
+
   constructor(config: CreateImageConfig = {}) {
     super({ layout: 'vbox', type: null, headline: null, brief: null, date: null, place: null, ...config });
   }

@@ -74,6 +74,10 @@ export class ListImages extends Screen<ListImagesConfig> {
   private firstScreen!: Promise<void>;
   private firstScreenIn: () => void = () => {};
 
+  protected override heading() {
+    return { key: 'a11y.gallery', defaultText: 'My posters' };
+  }
+
   protected override initialize(): void {
     this.config.layout ??= 'fit';
     super.initialize();

@@ -17,6 +17,10 @@ export class Main extends Screen {
   /** Set when posters exist; cleared once the entry has opened the gallery. */
   private galleryFlag = false;
 
+  protected override heading() {
+    return { fixed: 'Torvale' };
+  }
+
   protected override build(): void {
     this.galleryFlag = StoreManager.lookup('imagesStore').getCount() > 0;
 

@@ -11,6 +11,11 @@ export interface ButtonConfig extends ComponentConfig {
   disabled?: boolean;
   /** Accessible name for a button that shows only an image. */
   label?: string;
+  /**
+   * Also shows the accessible name as a visible caption beside the image,
+   * where the style sheets give it room (the tooltip stays for where they do not).
+   */
+  showLabel?: boolean;
   handler?: (button: Button, event: MouseEvent) => void;
   /**
    * Disabled, the button stays focusable and tappable (`aria-disabled`), and a
@@ -27,6 +32,7 @@ export class Button<C extends ButtonConfig = ButtonConfig> extends Component<C> 
   static override baseCls = 'tvl-button';
 
   private textEl: HTMLSpanElement | null = null;
+  private captionEl: HTMLSpanElement | null = null;
   iconEl: HTMLImageElement | null = null;
 
   protected override createElement(): HTMLElement {
@@ -46,6 +52,13 @@ export class Button<C extends ButtonConfig = ButtonConfig> extends Component<C> 
       if (c.iconHeight) img.height = c.iconHeight;
       this.iconEl = img;
       this.el.append(img);
+    }
+    if (c.showLabel) {
+      this.captionEl = document.createElement('span');
+      this.captionEl.className = 'tvl-bt-label';
+      // The button is named by its label already; the caption is for the eye.
+      this.captionEl.setAttribute('aria-hidden', 'true');
+      this.el.append(this.captionEl);
     }
     if (c.text !== undefined) this.setText(c.text);
     if (c.label) this.setLabel(c.label);
@@ -87,6 +100,7 @@ export class Button<C extends ButtonConfig = ButtonConfig> extends Component<C> 
     const mirrored = !this.el.title || this.el.title === previous;
     if (label) this.el.setAttribute('aria-label', label);
     else this.el.removeAttribute('aria-label');
+    if (this.captionEl) this.captionEl.textContent = label;
     if (!mirrored) return;
     if (label) this.el.title = label;
     else this.el.removeAttribute('title');
