@@ -6,6 +6,7 @@ import { addDisposableListener, escapeHtml } from '../../platform/ui/dom';
 import { registry } from '../../platform/ui/Registry';
 import type { TextField } from '../../platform/ui/TextField';
 import { Manager } from '../../Ux/locale/Manager';
+import type { Placement } from '../store/Drafts';
 import { Torvale } from '../Torvale';
 import type { CreateImage as Editor } from '../view/CreateImage';
 import { loadedScreens } from '../view/screens';
@@ -185,7 +186,8 @@ export class CreateImage extends Controller {
     );
   }
 
-  private onPicture(uri: string): void {
+  /** Puts a photo in the frame: the one the device delivered, or a draft's. */
+  onPicture(uri: string): void {
     void registry.query('PhotoOverlay', 'poster-select-screen')?.hide();
     const photo = document.getElementById('poster-image') as HTMLImageElement | null;
     if (!photo) return;
@@ -245,6 +247,26 @@ export class CreateImage extends Controller {
     const transform = readTransform(holder);
     const stored = this.session.getItem(ROTATION_KEY);
     if (!transform.includes('rotate') && stored) writeTransform(holder, `${transform} rotate(${stored}deg)`);
+  }
+
+  /** Where the photo sits now: its quarter turn and its drag offset. */
+  readPlacement(): Placement {
+    const holder = registry.query<Component>('container', 'poster-image');
+    const transform = holder ? readTransform(holder.el) : '';
+    const turn = /rotate\((-?\d+(?:\.\d+)?)deg\)/.exec(transform);
+    const drag = holder ? this.drags.get(holder)?.getOffset() : undefined;
+    return { rotation: turn ? Number(turn[1]) : 0, offsetX: drag?.x ?? 0, offsetY: drag?.y ?? 0 };
+  }
+
+  /** Puts the photo back where a draft had it, once the photo has loaded and has its drag range. */
+  applyPlacement(placement: Placement): void {
+    const holder = registry.query<Component>('container', 'poster-image');
+    if (!holder) return;
+    if (placement.rotation) this.session.setItem(ROTATION_KEY, String(placement.rotation));
+    const drag = this.drags.get(holder);
+    if (drag && (placement.offsetX || placement.offsetY)) drag.moveTo(placement.offsetX, placement.offsetY);
+    if (placement.rotation)
+      writeTransform(holder.el, setRotation(readTransform(holder.el), placement.rotation));
   }
 
   /** The rotate action: a quarter turn of the holder, kept for the run in "imageRotation". */

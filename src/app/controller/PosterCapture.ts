@@ -22,6 +22,8 @@ export interface PosterEditor {
   removeCls(cls: string): void;
   own<T extends Disposable>(item: T): T;
   readonly isDestroyed: boolean;
+  /** The poster is kept: the editor's draft of it is no longer needed. */
+  discardDraft?(): void;
 }
 
 /**
@@ -91,6 +93,8 @@ async function onCaptured(editor: PosterEditor, answer: CaptureAnswer): Promise<
     console.error('The poster could not be stored:', err);
     stored = false;
   }
+  // A poster that could not be kept keeps its draft, so that the work is not lost with it.
+  if (stored) editor.discardDraft?.();
   device.dialogs.alert(
     text(stored ? 'msg.share.it' : 'msg.error.stored'),
     () => {

@@ -1,10 +1,13 @@
 import { IndexedDBProxy } from '../../platform/data/IndexedDBProxy';
 import { Store } from '../../platform/data/Store';
 import { Image } from '../model/Image';
+import { DATABASE, DATABASE_VERSION, upgradeDatabase } from './database';
 
 /** Where the posters are kept; also read ahead of start-up by ./prefetch. */
 export const POSTER_DATABASE = {
-  database: 'torvale',
+  database: DATABASE,
+  version: DATABASE_VERSION,
+  upgrade: upgradeDatabase,
   storeName: 'posters',
   lazyStoreName: 'poster-images',
   lazyFields: ['img'],

@@ -6,11 +6,16 @@ import { Component } from '../../platform/ui/Component';
 import { Container, type ContainerConfig } from '../../platform/ui/Container';
 import { addDisposableListener, escapeHtml } from '../../platform/ui/dom';
 import { registry } from '../../platform/ui/Registry';
+import type { TextField } from '../../platform/ui/TextField';
 import { showToast } from '../../platform/ui/toast';
+import { Manager } from '../../Ux/locale/Manager';
 import { withPlacePrefix } from '../controller/CreateImage';
 import { createAction } from '../controller/PosterCapture';
 import { global } from '../global';
+import { POSTER_TYPES } from '../posterTypes';
+import { type Draft, type DraftTexts, drafts, type Placement } from '../store/Drafts';
 import { Torvale } from '../Torvale';
+import { EditorDraft } from './editor/EditorDraft';
 import { missingMessage } from './editor/missingMessage';
 import { PhotoOverlay } from './editor/PhotoOverlay';
 import { type TextName, TextOverlay } from './editor/TextOverlay';
@@ -74,6 +79,10 @@ export class CreateImage extends Screen<CreateImageConfig> {
   static override baseCls = 'screen-create';
 
   private toolbarButtons = new Map<string, Button>();
+  private draft: EditorDraft | null = null;
+  private draftPhotoUrl: string | null = null;
+  /** A draft's placement, put back once its photo has loaded. */
+  private pendingPlacement: Placement | null = null;
   /** While the text form is open: the text parts as they were when it opened. */
   private liveTexts: Map<TextName, { html: string; done: boolean }> | null = null;
 
@@ -90,6 +99,133 @@ export class CreateImage extends Screen<CreateImageConfig> {
     this.addCls(type);
     this.add(this.buildToolbar());
     this.add(this.buildPosterArea(type));
+    this.keepDrafts(type);
+  }
+
+  // Drafts ----------------------------------------------------------------------
+
+  private keepDrafts(type: string): void {
+    const photo = this.el.querySelector<HTMLImageElement>('#poster-image');
+    this.draft = this.own(
+      new EditorDraft(
+        {
+          type,
+          texts: () => this.draftTexts(),
+          hasPhoto: () => photo?.getAttribute('class') === 'done',
+          getPlacement: () => this.getPlacement(),
+        },
+        photo,
+      ),
+    );
+    // Leaving by any way (Home, the back key, a created poster's share screen): the page is still whole here.
+    this.on('destroy', () => {
+      this.draft?.saveNow();
+      if (this.draftPhotoUrl) URL.revokeObjectURL(this.draftPhotoUrl);
+    });
+    // A drag of the photo, or its arrow keys.
+    const frame = this.part<Component>('poster-container-image');
+    for (const event of ['pointerup', 'keyup'] as const)
+      this.own(addDisposableListener(frame.el, event, () => this.draftChanged()));
+    if (photo)
+      this.own(
+        addDisposableListener(photo, 'load', () => {
+          const placement = this.pendingPlacement;
+          this.pendingPlacement = null;
+          // After the photo's own load handling has given it its drag range.
+          if (placement) setTimeout(() => !this.isDestroyed && this.setPlacement(placement), 0);
+        }),
+      );
+    void this.offerDraft(type);
+  }
+
+  /** Something the draft holds has changed. */
+  private draftChanged(): void {
+    this.draft?.changed();
+  }
+
+  /** Where the photo sits: kept with the draft and put back from it. */
+  getPlacement(): Placement | null {
+    return Torvale.getController('CreateImage').readPlacement();
+  }
+
+  setPlacement(placement: Placement): void {
+    Torvale.getController('CreateImage').applyPlacement(placement);
+    this.draftChanged();
+  }
+
+  /** The texts as they stand: what the open form holds, else what was taken and is marked. */
+  private draftTexts(): DraftTexts {
+    const taken: Record<TextName, string | null> = {
+      headline: this.getHeadline(),
+      brief: this.getBrief(),
+      date: this.getDate(),
+      place: this.getPlace(),
+    };
+    const texts = {} as DraftTexts;
+    for (const name of Object.keys(TEXT_PART) as TextName[]) {
+      const typed = this.isEditingText() ? this.child<TextField>(name)?.getValue() : '';
+      const marked = this.liveTexts?.get(name)?.done ?? this.part<Component>(TEXT_PART[name]).hasCls('done');
+      texts[name] = typed ? typed : marked ? taken[name] : null;
+    }
+    return texts;
+  }
+
+  /** An unfinished poster of this masthead: go on with it, or start afresh and let it go. */
+  private async offerDraft(type: string): Promise<void> {
+    const draft = this.draft;
+    if (!draft) return;
+    // Nothing is written over the stored draft before the user has answered.
+    draft.setKeeping(false);
+    const found = await drafts.get(type);
+    if (this.isDestroyed) return;
+    if (!found) {
+      draft.setKeeping(true);
+      return;
+    }
+    const text = (key: string, english: string) => String(Manager.get(key, english));
+    const title = POSTER_TYPES.find((t) => t.key === type)?.title ?? type;
+    Torvale.device.dialogs.confirm(
+      text('draft.offer', 'You have an unfinished {title} poster. Go on with it?').replace('{title}', title),
+      (answer) => {
+        if (this.isDestroyed) return;
+        draft.setKeeping(true);
+        if (answer === 'yes') this.takeUpDraft(found);
+        else if (answer === 'no') void drafts.remove(type);
+        // Dismissed: neither; the draft waits, and this editor writes over it only once it has content.
+      },
+      text('draft.title', 'Unfinished poster'),
+    );
+  }
+
+  /** Puts a draft's texts, photo and placement into this editor, as if they had been entered here. */
+  private takeUpDraft(found: Draft): void {
+    const setters = {
+      headline: this.setHeadline,
+      brief: this.setBrief,
+      date: this.setDate,
+      place: this.setPlace,
+    };
+    for (const name of Object.keys(TEXT_PART) as TextName[]) {
+      const value = found.texts[name];
+      if (!value) continue;
+      setters[name].call(this, value);
+      const part = this.part<Component>(TEXT_PART[name]);
+      part.setHtml(name === 'place' ? withPlacePrefix(part.getHtml(), value) : escapeHtml(value));
+      part.setCls('done');
+    }
+    if (found.photo) {
+      const url = URL.createObjectURL(found.photo);
+      this.draftPhotoUrl = url;
+      this.draft?.adoptPhoto(found.photo, url);
+      this.pendingPlacement = found.placement;
+      Torvale.getController('CreateImage').onPicture(url);
+    }
+    Torvale.getController('CreateImage').validateData();
+  }
+
+  /** The poster has been created: its draft has served. */
+  discardDraft(): void {
+    void this.draft?.discard();
   }
 
   // Toolbar -------------------------------------------------------------------
@@ -150,7 +286,10 @@ export class CreateImage extends Screen<CreateImageConfig> {
           'bt-rotate',
           'a11y.rotate',
           'Rotate photo',
-          () => Torvale.getController('CreateImage').rotateImage(),
+          () => {
+            Torvale.getController('CreateImage').rotateImage();
+            this.draftChanged();
+          },
           { hidden: true, disabled: true, slide: true },
         ),
         button(
@@ -249,6 +388,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
     this.showButtons(['poster-edit-image', 'poster-edit-text', 'poster-create']);
     this.keepFocus('poster-edit-image');
     Torvale.getController('CreateImage').validateData();
+    this.draftChanged();
   }
 
   /** Editing → text mode. */
@@ -269,7 +409,10 @@ export class CreateImage extends Screen<CreateImageConfig> {
           place: this.getPlace(),
         },
         returnFocus: () => [this.tb('poster-edit-text').el, this.tb('poster-edit-text-ok').el],
-        onInput: (name, value) => this.showLiveText(name, value),
+        onInput: (name, value) => {
+          this.showLiveText(name, value);
+          this.draftChanged();
+        },
         onSubmit: () => Torvale.getController('CreateImage').takeTexts(),
         onCancel: () => this.cancelEditText(),
       }),
@@ -339,6 +482,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
     this.showButtons(['poster-edit-image', 'poster-edit-text', 'poster-create']);
     this.keepFocus('poster-edit-text');
     Torvale.getController('CreateImage').validateData();
+    this.draftChanged();
   }
 
   /** A mode change that hides the toolbar button with the focus hands the focus on to `name`. */

@@ -10,6 +10,10 @@ export interface IndexedDBProxyOptions {
   lazyStoreName?: string;
   model: ModelClass;
   factory?: () => IDBFactory | undefined;
+  /** The database's version, when the database holds more than this proxy's stores (1 unless told). */
+  version?: number;
+  /** Creates the database's other object stores when it is upgraded. */
+  upgrade?: (db: IDBDatabase) => void;
 }
 
 const META = 'meta';
@@ -68,7 +72,7 @@ export class IndexedDBProxy implements StorageProxy {
       }
       let req: IDBOpenDBRequest;
       try {
-        req = factory.open(this.options.database, VERSION);
+        req = factory.open(this.options.database, this.options.version ?? VERSION);
       } catch (err) {
         reject(StorageError.from(err));
         return;
@@ -80,6 +84,7 @@ export class IndexedDBProxy implements StorageProxy {
         if (!db.objectStoreNames.contains(this.lazyStore))
           db.createObjectStore(this.lazyStore, { keyPath: 'id' });
         if (!db.objectStoreNames.contains(META)) db.createObjectStore(META, { keyPath: 'key' });
+        this.options.upgrade?.(db);
       };
       req.onsuccess = () => {
         this.yieldOnVersionChange(req.result);
