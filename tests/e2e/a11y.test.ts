@@ -212,6 +212,18 @@ const CASES: Case[] = [
     },
   },
   {
+    name: 'confirm dialog (an unfinished poster is offered)',
+    open: async (page) => {
+      await openEditor(page, 'weekmarkets');
+      await named(page, 'poster-edit-text').click();
+      await page.locator('.tvl-form-screen input[name="headline"]').fill('Half done');
+      await page.locator('.tvl-form-ok').click();
+      await page.locator('.screen-create .bt-init').click();
+      await page.locator('.screen-main .menu-weekmarkets').click();
+      await expect(page.locator('.tvl-dialog.tvl-confirm')).toBeVisible();
+    },
+  },
+  {
     name: 'confirm dialog (an update waits)',
     open: async (page) => {
       const update = await withWaitingUpdate(page);
