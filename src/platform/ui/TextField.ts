@@ -49,6 +49,7 @@ export class TextField extends Field<TextFieldConfig> {
       counter.id = nextDomId('counter');
       counter.setAttribute('aria-live', 'polite');
       this.el.append(counter);
+      this.el.classList.add('tvl-has-counter');
       input.setAttribute('aria-describedby', counter.id);
       this.counterEl = counter;
     }
