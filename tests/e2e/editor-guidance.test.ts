@@ -179,3 +179,34 @@ test.describe('a tap on the create button before the poster is complete', () => 
     await expect(page.getByRole('status')).toContainText('a photo');
   });
 });
+
+test.describe('on a phone whose keyboard shrinks the window', () => {
+  test.use({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+
+  test('the field being typed in stays in sight above the keyboard, and so does the headline', async ({
+    page,
+  }) => {
+    await openEditor(page);
+    await named(page, 'poster-edit-text').click();
+    await field(page, 'headline').fill('In sight while typed');
+    await field(page, 'headline').focus();
+    // The keyboard takes the lower half: the window the page gets is what is left above it.
+    await page.setViewportSize({ width: 412, height: 470 });
+    const inSight = async (name: string) => {
+      const box = await field(page, name).boundingBox();
+      return !!box && box.y >= 0 && box.y + box.height <= 470;
+    };
+    // The headline being typed shows on the page, above the form, and below the toolbar.
+    await expect
+      .poll(async () => {
+        const part = await named(page, 'poster-headline').boundingBox();
+        const form = await page.locator('.tvl-form-screen .fieldset').boundingBox();
+        return !!part && !!form && part.y >= 56 && part.y + part.height <= form.y;
+      })
+      .toBe(true);
+    expect(await inSight('headline')).toBe(true);
+    await field(page, 'place').focus();
+    await expect.poll(() => inSight('place')).toBe(true);
+    await expect(named(page, 'poster-headline')).toHaveText('In sight while typed');
+  });
+});

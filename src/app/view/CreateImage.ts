@@ -83,6 +83,10 @@ export class CreateImage extends Screen<CreateImageConfig> {
   private draftPhotoUrl: string | null = null;
   /** A draft's placement, put back once its photo has loaded. */
   private pendingPlacement: Placement | null = null;
+  /** The page itself, which slides up while a text is typed in a short window. */
+  private wrapper: Container | null = null;
+  /** The text field being typed in, while the form is open. */
+  private typingIn: TextName | null = null;
   /** While the text form is open: the text parts as they were when it opened. */
   private liveTexts: Map<TextName, { html: string; done: boolean }> | null = null;
 
@@ -415,6 +419,10 @@ export class CreateImage extends Screen<CreateImageConfig> {
         },
         onSubmit: () => Torvale.getController('CreateImage').takeTexts(),
         onCancel: () => this.cancelEditText(),
+        onFocusField: (name) => {
+          this.typingIn = name;
+          this.revealPart();
+        },
       }),
     );
     void overlay.show();
@@ -459,6 +467,30 @@ export class CreateImage extends Screen<CreateImageConfig> {
     }
   }
 
+  /**
+   * While a field is typed in, its part of the page is kept in sight above the
+   * form: where the keyboard leaves little room the page slides up, never so
+   * far that the part's top goes under the toolbar.
+   */
+  private revealPart(): void {
+    const wrapper = this.wrapper;
+    if (!wrapper) return;
+    wrapper.el.style.removeProperty('transform');
+    const name = this.typingIn;
+    const form = this.child<Component>('poster-form-screen')?.el.firstElementChild;
+    if (!name || !this.isEditingText() || !form) return;
+    const area = this.part<Component>('poster-data').el.getBoundingClientRect();
+    const part = this.part<Component>(TEXT_PART[name]).el.getBoundingClientRect();
+    const formTop = form.getBoundingClientRect().top;
+    // The part, or its first lines: the body is long, and its place is at its start.
+    const wanted = Math.min(part.bottom, part.top + 72) + 8;
+    const page = wrapper.el.getBoundingClientRect();
+    // A part the page has no room for at all stays where it is: sliding would only bare the desk.
+    if (part.top >= page.bottom) return;
+    const shift = Math.max(0, Math.min(wanted - formTop, part.top - area.top, page.bottom - formTop));
+    if (shift > 0) wrapper.el.style.transform = `translateY(${-Math.round(shift)}px)`;
+  }
+
   /** Whether the text form is open. */
   isEditingText(): boolean {
     return this.liveTexts !== null;
@@ -475,6 +507,8 @@ export class CreateImage extends Screen<CreateImageConfig> {
   /** Text mode → editing. */
   closeScreenEditText(): void {
     this.restoreLiveTexts();
+    this.typingIn = null;
+    this.revealPart();
     this.swap(['poster-edit-text-ok'], IN, OUT);
     this.swap(['poster-edit-image', 'poster-edit-text'], OUT, IN);
     void registry.query('TextOverlay', 'poster-form-screen')?.hide();
@@ -545,6 +579,11 @@ export class CreateImage extends Screen<CreateImageConfig> {
       ],
     });
     this.listenForPreviewTaps(wrapper);
+    this.wrapper = wrapper;
+    // The keyboard coming or going changes the room above the form.
+    this.own(addDisposableListener(window, 'resize', () => this.revealPart()));
+    if (window.visualViewport)
+      this.own(addDisposableListener(window.visualViewport, 'resize', () => this.revealPart()));
     this.watchFontSizes([
       [date, 'small'],
       [headline, 'large'],

@@ -27,6 +27,8 @@ export interface TextOverlayConfig extends ContainerConfig {
   onSubmit?: () => void;
   /** The texts are to be dropped: the form's cancel, or Escape. */
   onCancel?: () => void;
+  /** A field got the focus (and with it, on a phone, the keyboard). */
+  onFocusField?: (name: TextName) => void;
 }
 
 export const FIELDS: { name: TextName; labelKey: string; maxLength: (type: string) => number }[] = [
@@ -121,7 +123,11 @@ export class TextOverlay extends Container<TextOverlayConfig> {
     this.own(
       addDisposableListener(this.el, 'focusin', (event) => {
         const target = event.target as HTMLElement;
-        if (target instanceof HTMLInputElement) keepInSight(target);
+        if (!(target instanceof HTMLInputElement)) return;
+        keepInSight(target);
+        const field = this.fields.find((f) => f.input === target);
+        const name = field?.getName() as TextName | undefined;
+        if (name) this.config.onFocusField?.(name);
       }),
     );
     this.own(followKeyboard());
