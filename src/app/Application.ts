@@ -178,6 +178,8 @@ export class Application {
     const current = this.viewport.getActiveItem();
     if (current && current !== screen) this.viewport.remove(current, true);
     void this.viewport.setActiveItem(screen);
+    // The focus goes with the screen: left on the old one, it would be lost on the page.
+    screen.focusScreen();
     return screen;
   }
 
@@ -267,7 +269,10 @@ export class Application {
         event.preventDefault();
         const overlay = registry.query<Component>('component', 'input-text');
         this.hideKeyboard();
+        const editor = screen as unknown as { isEditingText?(): boolean; cancelEditText?(): void };
         if (overlay) void overlay.hide();
+        // Back from the text form drops what was typed in it, as its cancel does; the editor stays.
+        else if (editor.isEditingText?.()) editor.cancelEditText?.();
         else this.switchScreen(Main);
         return;
       }

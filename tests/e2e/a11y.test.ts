@@ -175,6 +175,24 @@ const CASES: Case[] = [
     },
   },
   {
+    name: 'editor, text form with a counter at the limit',
+    open: async (page) => {
+      await openEditor(page, 'weekmarkets');
+      await named(page, 'poster-edit-text').click();
+      await page.locator('.tvl-form-screen input[name="headline"]').fill('x'.repeat(35));
+      await page.locator('.tvl-form-screen input[name="date"]').fill('x'.repeat(15));
+      await expect(page.locator('.tvl-counter-full')).toHaveCount(1);
+    },
+  },
+  {
+    name: 'editor, what the poster still needs',
+    open: async (page) => {
+      await openEditor(page, 'lacandela');
+      await named(page, 'poster-create').click({ force: true });
+      await expect(page.locator('.tvl-toast')).toBeVisible();
+    },
+  },
+  {
     name: 'editor, preview',
     open: async (page) => {
       await openEditor(page);
@@ -191,6 +209,18 @@ const CASES: Case[] = [
       await page.locator('.tvl-select-screen .album').click();
       await (await chooser).setFiles(photos.notImage);
       await expect(page.locator('.tvl-dialog.tvl-alert')).toBeVisible();
+    },
+  },
+  {
+    name: 'confirm dialog (an unfinished poster is offered)',
+    open: async (page) => {
+      await openEditor(page, 'weekmarkets');
+      await named(page, 'poster-edit-text').click();
+      await page.locator('.tvl-form-screen input[name="headline"]').fill('Half done');
+      await page.locator('.tvl-form-ok').click();
+      await page.locator('.screen-create .bt-init').click();
+      await page.locator('.screen-main .menu-weekmarkets').click();
+      await expect(page.locator('.tvl-dialog.tvl-confirm')).toBeVisible();
     },
   },
   {
@@ -559,6 +589,52 @@ test('every control reached with Tab shows a focus ring that stands out from its
   await page.locator('.screen-main .menu-lacandela').click();
   await page.locator('.screen-create').waitFor();
   await walk('editor', 5);
+});
+
+test.describe('each screen switch', () => {
+  /** The screen on show: its landmark, its heading, and whether the focus is on that heading. */
+  const screenState = (page: Page) =>
+    page.evaluate(() => {
+      const mains = [...document.querySelectorAll('[role="main"], main')];
+      const headings = [...document.querySelectorAll('h1')];
+      const active = document.activeElement;
+      return {
+        mains: mains.length,
+        heading: headings.map((h) => h.textContent).join(' | '),
+        focusOnHeading: !!active && active.tagName === 'H1' && !!active.closest('[role="main"]'),
+      };
+    });
+
+  for (const device of ['desktop', 'phone'] as const) {
+    test(`moves the focus to the new screen, which has one main landmark and one heading (${device})`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext(device === 'phone' ? ANDROID_PHONE : {});
+      const page = await context.newPage();
+      await page.route(isAdsRequest, (route) => route.abort());
+      await withPosters(page);
+      const steps: [string, () => Promise<void>, string][] = [
+        ['settings', () => page.locator('.screen-main .bt-settings').click(), 'Settings'],
+        ['main menu', () => page.locator('.screen-options .bt-init').click(), 'Torvale'],
+        ['editor', () => page.locator('.screen-main .menu-dawnledger').click(), 'Poster editor'],
+        ['main menu again', () => page.locator('.screen-create .bt-init').click(), 'Torvale'],
+        ['gallery', () => page.locator('.screen-main .tvl-gallery-entry').click(), 'My posters'],
+        ['share screen', () => page.locator('.tvl-poster-image').first().click(), 'Share poster'],
+        ['gallery again', () => page.locator('.screen-share .bt-list').click(), 'My posters'],
+      ];
+      expect((await screenState(page)).mains).toBe(1);
+      for (const [where, go, heading] of steps) {
+        await go();
+        await expect
+          .poll(() => screenState(page), where)
+          .toEqual({ mains: 1, heading, focusOnHeading: true });
+      }
+      // From the heading, Tab goes on to the screen's first control.
+      await page.keyboard.press('Tab');
+      expect(await focusedName(page)).toBe('Main menu');
+      await context.close();
+    });
+  }
 });
 
 test.describe("the page's language and the names follow the app's language", () => {

@@ -38,7 +38,7 @@ test.describe('on an Android phone', () => {
       const field = overlay.locator('.tvl-textfield[data-name="input-textfield"]');
       await expect(field.locator('label')).toHaveText('Date');
       await expect(field.locator('label')).toHaveAttribute('style', 'width: 20%;');
-      await expect(field.locator('input')).toHaveAttribute('maxlength', '20');
+      await expect(field.locator('input')).toHaveAttribute('data-max-length', '20');
       await expect(field.locator('input')).toHaveValue('Monday');
       await expect(field.locator('input')).toBeFocused();
       await expect(page.locator('.tvl-mask.tvl-mask-lacandela')).toHaveCount(1);
@@ -58,7 +58,7 @@ test.describe('on an Android phone', () => {
       await named(page, 'poster-edit-text').click();
       await page.locator('.tvl-form-screen input[name="headline"]').focus();
       const input = page.locator('.input-text input');
-      await expect(input).toHaveAttribute('maxlength', '38');
+      await expect(input).toHaveAttribute('data-max-length', '38');
       await expect(page.locator('.tvl-mask.tvl-mask-eveningbugle')).toHaveCount(1);
       await input.fill('Back key keeps this');
       await backKey(page);
@@ -67,7 +67,14 @@ test.describe('on an Android phone', () => {
       await expect(page.locator('.tvl-form-screen input[name="headline"]')).toHaveValue(
         'Back key keeps this',
       );
-      // The next press finds no Android text overlay and leaves the editor.
+      // The next press finds no Android text overlay: it closes the text form as its cancel does,
+      // and the page shows the headline from before the form opened.
+      await expect(named(page, 'poster-headline')).toHaveText('Back key keeps this');
+      await backKey(page);
+      await expect(page.locator('.tvl-form-screen')).toHaveCount(0);
+      await expect(named(page, 'poster-headline')).toHaveText('\u2026');
+      await expect(named(page, 'poster-edit-text')).toBeVisible();
+      // The one after leaves the editor.
       await backKey(page);
       await expect(page.locator('.screen-main')).toHaveCount(1);
       await expect(page.locator('.screen-create')).toHaveCount(0);
@@ -90,12 +97,11 @@ test.describe('on an Android phone', () => {
       await expect(page).toHaveURL(/\/resources\/locales\/en\.json$/);
     });
 
-    for (const open of ['nothing', 'the photo overlay', 'the text overlay'] as const) {
+    for (const open of ['nothing', 'the photo overlay'] as const) {
       test(`in the editor with ${open} open goes to the main menu and drops the poster`, async ({ page }) => {
         await openEditor(page);
         await enterTexts(page, { headline: 'Dropped' });
         if (open === 'the photo overlay') await named(page, 'poster-edit-image').click();
-        if (open === 'the text overlay') await named(page, 'poster-edit-text').click();
         await backKey(page);
         await expect(page.locator('.screen-main')).toHaveCount(1);
         await expect(page.locator('.screen-create, .tvl-select-screen, .tvl-form-screen')).toHaveCount(0);

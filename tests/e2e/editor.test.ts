@@ -284,7 +284,7 @@ test.describe('texts', () => {
             label.className,
             label.style.width,
             label.textContent,
-            input.maxLength,
+            Number(input.dataset.maxLength),
           ];
         }),
       );
@@ -326,7 +326,7 @@ test('the create button follows the completeness check', async ({ page, photos }
 
 test.describe('the home button', () => {
   for (const mode of ['editing', 'photo', 'text'] as const) {
-    test(`leaves the ${mode} mode for the main menu and drops the poster`, async ({ page }) => {
+    test(`leaves the ${mode} mode for the main menu and keeps the poster as a draft`, async ({ page }) => {
       await openEditor(page);
       await enterTexts(page, { headline: 'Gone soon' });
       if (mode === 'photo') await named(page, 'poster-edit-image').click();
@@ -336,6 +336,8 @@ test.describe('the home button', () => {
       await expect(page.locator('.screen-create')).toHaveCount(0);
       await expect(page.locator('.tvl-select-screen, .tvl-form-screen')).toHaveCount(0);
       await newEditor(page);
+      // The same masthead offers the draft; "No" starts afresh.
+      await page.locator('.tvl-dialog.tvl-confirm .tvl-dialog-no').click();
       await expect(named(page, 'poster-headline')).toHaveJSProperty('innerHTML', '\u2026');
     });
   }

@@ -40,12 +40,14 @@ export interface PosterSeed {
 export async function seedPosters(page: Page, posters: PosterSeed[]): Promise<void> {
   await page.evaluate(async (list) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('torvale', 1);
+      // The app's current version of its database: posters, their pictures, the id counter, drafts.
+      const req = indexedDB.open('torvale', 2);
       req.onupgradeneeded = () => {
         const d = req.result;
         for (const name of ['posters', 'poster-images'])
           if (!d.objectStoreNames.contains(name)) d.createObjectStore(name, { keyPath: 'id' });
         if (!d.objectStoreNames.contains('meta')) d.createObjectStore('meta', { keyPath: 'key' });
+        if (!d.objectStoreNames.contains('drafts')) d.createObjectStore('drafts', { keyPath: 'type' });
       };
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
@@ -227,4 +229,35 @@ export async function keepChunkFailing(
       reachable = true;
     },
   };
+}
+
+/** The drafts the app keeps, as stored: type, texts, whether a photo Blob is there, and the placement. */
+export async function storedDrafts(
+  page: Page,
+): Promise<
+  { type: string; texts: Record<string, string | null>; photo: number | null; placement: unknown }[]
+> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('torvale');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    if (!db.objectStoreNames.contains('drafts')) {
+      db.close();
+      return [];
+    }
+    const all = await new Promise<Record<string, unknown>[]>((resolve, reject) => {
+      const req = db.transaction('drafts').objectStore('drafts').getAll();
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    return all.map((d) => ({
+      type: d.type as string,
+      texts: d.texts as Record<string, string | null>,
+      photo: d.photo instanceof Blob ? d.photo.size : null,
+      placement: d.placement,
+    }));
+  });
 }

@@ -97,6 +97,8 @@ test('the screen: toolbar, sound and language cards, footer; the controls are la
   await expect(screen).toHaveCount(1);
   const kids = await screen.evaluate((el) => [...el.children].map((c) => c.className));
   expect(kids).toEqual([
+    // The screen's heading, for screen readers only.
+    'tvl-sr-only tvl-screen-heading',
     'tvl-toolbar tvl-dock-top tvl-vbox',
     'tvl-formpanel settings-formpanel tvl-flex tvl-scroll',
     'menu-footer tvl-dock-bottom tvl-vbox',
@@ -232,7 +234,7 @@ test.describe('the language choice', () => {
     await expect(page.locator('.screen-options input.tvl-radio:checked')).toHaveCount(0);
   });
 
-  test('another language: tap, stored at once, the footer follows the new locale, the titles keep theirs', async ({
+  test('another language: tap, stored at once, and the whole screen follows the new locale', async ({
     page,
   }) => {
     await openSettings(page, 'true', 'en');
@@ -249,19 +251,37 @@ test.describe('the language choice', () => {
     release();
     await expect(footer(page)).toHaveText(de.button.back.main);
     await expect(page.locator('.tvl-load-mask')).toHaveCount(0);
-    await expect(page.locator('.screen-options legend')).toHaveText([
-      en.settings.audio,
-      en.settings.language,
-    ]);
-    await expect(page.locator('.screen-options [data-name="effects"] label')).toHaveText(en.settings.effects);
-    expect((await plays(page)).slice(before)).toEqual([TAP]);
-    // Built again, the screen speaks the new language throughout.
-    await footer(page).click();
-    await page.locator('.screen-main .bt-settings').click();
+    // Titles and labels too, not only the footer: no text of the old language is left.
     await expect(page.locator('.screen-options legend')).toHaveText([
       de.settings.audio,
       de.settings.language,
     ]);
+    await expect(page.locator('.screen-options [data-name="effects"] label')).toHaveText(de.settings.effects);
+    await expect(page.locator('.screen-options .bt-init')).toHaveAccessibleName(de.a11y.home);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(de.a11y.settings);
+    const shown = await page.locator('.screen-options').evaluate((screen) => {
+      const texts: string[] = [];
+      const walk = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
+      while (walk.nextNode()) {
+        const text = walk.currentNode.textContent?.trim();
+        // The language names are each in their own language, by design.
+        if (text && !walk.currentNode.parentElement?.closest('[data-name="language"]')) texts.push(text);
+      }
+      for (const el of screen.querySelectorAll('[aria-label]'))
+        texts.push(el.getAttribute('aria-label') ?? '');
+      return texts;
+    });
+    const english = new Set<string>([
+      en.settings.audio,
+      en.settings.effects,
+      en.settings.language,
+      en.button.back.main,
+      en.a11y.home,
+      en.a11y.settings,
+    ]);
+    expect(shown.filter((text) => english.has(text))).toEqual([]);
+    expect(shown.length).toBeGreaterThan(0);
+    expect((await plays(page)).slice(before)).toEqual([TAP]);
   });
 
   test('the language already in force: nothing happens', async ({ page }) => {

@@ -93,6 +93,25 @@ const APP_KEYS = [
   'a11y.newspapers',
   'a11y.photo',
   'a11y.ads',
+  'counter.one',
+  'counter.other',
+  'counter.full',
+  'missing.intro',
+  'missing.photo',
+  'missing.headline',
+  'missing.brief',
+  'missing.date',
+  'missing.place',
+  'screen.editor',
+  'draft.title',
+  'draft.offer',
+];
+
+// Texts the app fills in: each must keep its slot, or the number, the list or the name goes missing.
+const KEYS_WITH_SLOTS: ReadonlyArray<[key: string, slot: string]> = [
+  ['counter.other', '{n}'],
+  ['missing.intro', '{list}'],
+  ['draft.offer', '{title}'],
 ];
 
 // The placeholders must be typeable: each stays within its field's maximum length
@@ -239,6 +258,10 @@ describe('locale files', () => {
           : initial.toLocaleLowerCase(code);
         expect(initial, month).toBe(expected);
       }
+    });
+
+    it.each(KEYS_WITH_SLOTS)('keeps the slot of %s (%s) exactly once', (key, slot) => {
+      expect(lookup(key).split(slot).length - 1).toBe(1);
     });
 
     it.each(KEYS_NAMING_THE_APP)('keeps the app name "Torvale" in %s', (key) => {

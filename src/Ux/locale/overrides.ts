@@ -1,6 +1,7 @@
 import { Button } from '../../platform/ui/Button';
 import { Component, type LocaleEntry } from '../../platform/ui/Component';
 import { Container } from '../../platform/ui/Container';
+import { Field } from '../../platform/ui/Field';
 import { TitleBar } from '../../platform/ui/TitleBar';
 import { Manager } from './Manager';
 
@@ -62,6 +63,12 @@ export function installLocaleOverrides(): void {
       this.setText(text);
       this.realignIcon();
     });
+    componentStep.call(this, language);
+  };
+
+  // A form field's `text` entry is its visible label.
+  Field.prototype.setLocale = function (this: Field, language: string) {
+    localize(this, 'text', (text) => this.setLabel(text));
     componentStep.call(this, language);
   };
 

@@ -23,7 +23,15 @@ import { Controller } from './Controller';
 import { withSoftHyphens } from './headlineHyphens';
 
 const ROTATION_KEY = 'imageRotation';
-const TEXT_PARTS = ['poster-headline', 'poster-brief', 'poster-date', 'tvl-lorem-ipsum'] as const;
+/** The parts a poster needs before it can be created. */
+export type PosterPart = 'photo' | 'headline' | 'brief' | 'date' | 'place';
+
+const PART_OF_TEXT = [
+  ['headline', 'poster-headline'],
+  ['brief', 'poster-brief'],
+  ['date', 'poster-date'],
+  ['place', 'tvl-lorem-ipsum'],
+] as const;
 
 /**
  * The place prefix of the body is the app's own markup: "<strong>", the
@@ -111,6 +119,8 @@ export class CreateImage extends Controller {
       body: part('tvl-lorem-ipsum'),
     };
     Torvale.playAudio('tapButton');
+    // The parts go back to what they held before the live preview, then take the texts as typed.
+    editor.restoreLiveTexts();
     const setters = { headline: editor.setHeadline, brief: editor.setBrief, date: editor.setDate } as const;
     for (const name of ['headline', 'brief', 'date'] as const) {
       const value = fields[name]?.getValue() ?? '';
@@ -156,13 +166,20 @@ export class CreateImage extends Controller {
     });
   }
 
+  /** What the poster still lacks, in the order of the page: the photo first, then the four texts. */
+  missingParts(): PosterPart[] {
+    const photo = document.getElementById('poster-image');
+    const missing: PosterPart[] = [];
+    if (photo?.getAttribute('class') !== 'done') missing.push('photo');
+    for (const [name, part] of PART_OF_TEXT)
+      if (!registry.query<Component>('component', part)?.hasCls('done')) missing.push(name);
+    return missing;
+  }
+
   /** Enables the create button only with a photo and all four texts marked. */
   validateData(): void {
-    const photo = document.getElementById('poster-image');
     const create = registry.query<Button>('button', 'poster-create');
-    const complete =
-      photo?.getAttribute('class') === 'done' &&
-      TEXT_PARTS.every((name) => registry.query<Component>('component', name)?.hasCls('done'));
+    const complete = this.missingParts().length === 0;
     if (!create) return;
     create.setStyle(complete ? 'opacity: 1;' : 'opacity: 0.4;');
     create.setDisabled(!complete);
@@ -190,7 +207,8 @@ export class CreateImage extends Controller {
     );
   }
 
-  private onPicture(uri: string): void {
+  /** Puts a photo in the frame: the one the device delivered, or a draft's. */
+  onPicture(uri: string): void {
     void registry.query('PhotoOverlay', 'poster-select-screen')?.hide();
     const photo = document.getElementById('poster-image') as HTMLImageElement | null;
     if (!photo) return;

@@ -27,6 +27,8 @@ export interface PosterEditor {
    * shows that it is; disposing gives them back.
    */
   holdInput?(): Disposable;
+  /** The poster is kept: the editor's draft of it is no longer needed. */
+  discardDraft?(): void;
 }
 
 /**
@@ -107,6 +109,8 @@ async function onCaptured(editor: PosterEditor, answer: CaptureAnswer, release: 
   }
   // The alert is modal: it holds the page from here, and its own button must work.
   release();
+  // A poster that could not be kept keeps its draft, so that the work is not lost with it.
+  if (stored) editor.discardDraft?.();
   device.dialogs.alert(
     text(stored ? 'msg.share.it' : 'msg.error.stored'),
     () => {

@@ -1,20 +1,13 @@
 import { IndexedDBProxy } from '../../platform/data/IndexedDBProxy';
 import { Store } from '../../platform/data/Store';
 import { Image } from '../model/Image';
+import { DATABASE, DATABASE_VERSION, OBJECT_STORES } from './database';
 
-/**
- * The app's database. Every object store is listed here, with the version: whichever data opens
- * the database first creates them all. A new store is one more line and version + 1; stored
- * posters stay as they are.
- */
+/** The app's database, with every object store it holds (./database). */
 export const TORVALE_DATABASE = {
-  database: 'torvale',
-  version: 1,
-  objectStores: [
-    ['posters', 'id'],
-    ['poster-images', 'id'],
-    ['meta', 'key'],
-  ] as [string, string][],
+  database: DATABASE,
+  version: DATABASE_VERSION,
+  objectStores: OBJECT_STORES,
 };
 
 /** Where the posters are kept; also read ahead of start-up by ./prefetch. */

@@ -7,14 +7,21 @@ import { Component } from '../../platform/ui/Component';
 import { Container, type ContainerConfig } from '../../platform/ui/Container';
 import { addDisposableListener, escapeHtml } from '../../platform/ui/dom';
 import { registry } from '../../platform/ui/Registry';
+import type { TextField } from '../../platform/ui/TextField';
+import { showToast } from '../../platform/ui/toast';
 import { Manager } from '../../Ux/locale/Manager';
+import { withPlacePrefix } from '../controller/CreateImage';
 import { hyphenationFor } from '../controller/headlineHyphens';
 import { createAction } from '../controller/PosterCapture';
 import { global } from '../global';
+import { POSTER_TYPES } from '../posterTypes';
+import { type Draft, type DraftTexts, drafts, type Placement } from '../store/Drafts';
 import { Torvale } from '../Torvale';
 import { holdInput } from './editor/captureHold';
+import { EditorDraft } from './editor/EditorDraft';
+import { missingMessage } from './editor/missingMessage';
 import { PhotoOverlay } from './editor/PhotoOverlay';
-import { TextOverlay } from './editor/TextOverlay';
+import { type TextName, TextOverlay } from './editor/TextOverlay';
 import { ToolbarButton } from './editor/ToolbarButton';
 import { Main } from './Main';
 import { Screen } from './Screen';
@@ -53,6 +60,14 @@ const FONT_PERCENT: Record<'large' | 'small' | 'smallest' | 'none', [number, num
 /** A pointer that travelled further than this between press and release was a drag, not a tap. */
 const TAP_SLOP = 10;
 
+/** The poster part that shows each text. */
+const TEXT_PART: Record<TextName, string> = {
+  headline: 'poster-headline',
+  brief: 'poster-brief',
+  date: 'poster-date',
+  place: 'tvl-lorem-ipsum',
+};
+
 const IN = 'transition-in';
 const OUT = 'transition-out';
 
@@ -67,6 +82,20 @@ export class CreateImage extends Screen<CreateImageConfig> {
   static override baseCls = 'screen-create';
 
   private toolbarButtons = new Map<string, Button>();
+  private draft: EditorDraft | null = null;
+  private draftPhotoUrl: string | null = null;
+  /** A draft's placement, put back once its photo has loaded. */
+  private pendingPlacement: Placement | null = null;
+  /** The page itself, which slides up while a text is typed in a short window. */
+  private wrapper: Container | null = null;
+  /** The text field being typed in, while the form is open. */
+  private typingIn: TextName | null = null;
+  /** While the text form is open: the text parts as they were when it opened. */
+  private liveTexts: Map<TextName, { html: string; done: boolean }> | null = null;
+
+  protected override heading() {
+    return { key: 'screen.editor', defaultText: 'Poster editor' };
+  }
 
   constructor(config: CreateImageConfig = {}) {
     super({ layout: 'vbox', type: null, headline: null, brief: null, date: null, place: null, ...config });
@@ -77,6 +106,133 @@ export class CreateImage extends Screen<CreateImageConfig> {
     this.addCls(type);
     this.add(this.buildToolbar());
     this.add(this.buildPosterArea(type));
+    this.keepDrafts(type);
+  }
+
+  // Drafts ----------------------------------------------------------------------
+
+  private keepDrafts(type: string): void {
+    const photo = this.el.querySelector<HTMLImageElement>('#poster-image');
+    this.draft = this.own(
+      new EditorDraft(
+        {
+          type,
+          texts: () => this.draftTexts(),
+          hasPhoto: () => photo?.getAttribute('class') === 'done',
+          getPlacement: () => this.getPlacement(),
+        },
+        photo,
+      ),
+    );
+    // Leaving by any way (Home, the back key, a created poster's share screen): the page is still whole here.
+    this.on('destroy', () => {
+      this.draft?.saveNow();
+      if (this.draftPhotoUrl) URL.revokeObjectURL(this.draftPhotoUrl);
+    });
+    // A drag, pinch or zoom of the photo, or its keys.
+    const frame = this.part<Component>('poster-container-image');
+    for (const event of ['pointerup', 'keyup', 'wheel'] as const)
+      this.own(addDisposableListener(frame.el, event, () => this.draftChanged()));
+    if (photo)
+      this.own(
+        addDisposableListener(photo, 'load', () => {
+          const placement = this.pendingPlacement;
+          this.pendingPlacement = null;
+          // After the photo's own load handling has given it its drag range.
+          if (placement) setTimeout(() => !this.isDestroyed && this.setPlacement(placement), 0);
+        }),
+      );
+    void this.offerDraft(type);
+  }
+
+  /** Something the draft holds has changed. */
+  private draftChanged(): void {
+    this.draft?.changed();
+  }
+
+  /** Where the photo sits: kept with the draft and put back from it. */
+  getPlacement(): Placement | null {
+    return Torvale.getController('CreateImage').getPhotoPlacement();
+  }
+
+  setPlacement(placement: Placement): void {
+    Torvale.getController('CreateImage').setPhotoPlacement(placement);
+    this.draftChanged();
+  }
+
+  /** The texts as they stand: what the open form holds, else what was taken and is marked. */
+  private draftTexts(): DraftTexts {
+    const taken: Record<TextName, string | null> = {
+      headline: this.getHeadline(),
+      brief: this.getBrief(),
+      date: this.getDate(),
+      place: this.getPlace(),
+    };
+    const texts = {} as DraftTexts;
+    for (const name of Object.keys(TEXT_PART) as TextName[]) {
+      const typed = this.isEditingText() ? this.child<TextField>(name)?.getValue() : '';
+      const marked = this.liveTexts?.get(name)?.done ?? this.part<Component>(TEXT_PART[name]).hasCls('done');
+      texts[name] = typed ? typed : marked ? taken[name] : null;
+    }
+    return texts;
+  }
+
+  /** An unfinished poster of this masthead: go on with it, or start afresh and let it go. */
+  private async offerDraft(type: string): Promise<void> {
+    const draft = this.draft;
+    if (!draft) return;
+    // Nothing is written over the stored draft before the user has answered.
+    draft.setKeeping(false);
+    const found = await drafts.get(type);
+    if (this.isDestroyed) return;
+    if (!found) {
+      draft.setKeeping(true);
+      return;
+    }
+    const text = (key: string, english: string) => String(Manager.get(key, english));
+    const title = POSTER_TYPES.find((t) => t.key === type)?.title ?? type;
+    Torvale.device.dialogs.confirm(
+      text('draft.offer', 'You have an unfinished {title} poster. Go on with it?').replace('{title}', title),
+      (answer) => {
+        if (this.isDestroyed) return;
+        draft.setKeeping(true);
+        if (answer === 'yes') this.takeUpDraft(found);
+        else if (answer === 'no') void drafts.remove(type);
+        // Dismissed: neither; the draft waits, and this editor writes over it only once it has content.
+      },
+      text('draft.title', 'Unfinished poster'),
+    );
+  }
+
+  /** Puts a draft's texts, photo and placement into this editor, as if they had been entered here. */
+  private takeUpDraft(found: Draft): void {
+    const setters = {
+      headline: this.setHeadline,
+      brief: this.setBrief,
+      date: this.setDate,
+      place: this.setPlace,
+    };
+    for (const name of Object.keys(TEXT_PART) as TextName[]) {
+      const value = found.texts[name];
+      if (!value) continue;
+      setters[name].call(this, value);
+      const part = this.part<Component>(TEXT_PART[name]);
+      part.setHtml(name === 'place' ? withPlacePrefix(part.getHtml(), value) : escapeHtml(value));
+      part.setCls('done');
+    }
+    if (found.photo) {
+      const url = URL.createObjectURL(found.photo);
+      this.draftPhotoUrl = url;
+      this.draft?.adoptPhoto(found.photo, url);
+      this.pendingPlacement = found.placement;
+      Torvale.getController('CreateImage').onPicture(url);
+    }
+    Torvale.getController('CreateImage').validateData();
+  }
+
+  /** The poster has been created: its draft has served. */
+  discardDraft(): void {
+    void this.draft?.discard();
   }
 
   // Toolbar -------------------------------------------------------------------
@@ -90,7 +246,12 @@ export class CreateImage extends Screen<CreateImageConfig> {
       labelKey: string,
       labelDefault: string,
       handler: () => void,
-      extra: Partial<{ hidden: boolean; disabled: boolean; slide: boolean }> = {},
+      extra: Partial<{
+        hidden: boolean;
+        disabled: boolean;
+        slide: boolean;
+        disabledHandler: () => void;
+      }> = {},
     ) => {
       const b = ToolbarButton.create({
         name,
@@ -104,6 +265,9 @@ export class CreateImage extends Screen<CreateImageConfig> {
         disabled: extra.disabled,
         ...(extra.slide ? slide : {}),
         handler: () => handler(),
+        ...(extra.disabledHandler
+          ? { focusableWhenDisabled: true, disabledHandler: extra.disabledHandler }
+          : {}),
       });
       if (name) this.toolbarButtons.set(name, b);
       return b;
@@ -141,7 +305,10 @@ export class CreateImage extends Screen<CreateImageConfig> {
           'bt-rotate',
           'a11y.rotate',
           'Rotate photo',
-          () => Torvale.getController('CreateImage').rotateImage(),
+          () => {
+            Torvale.getController('CreateImage').rotateImage();
+            this.draftChanged();
+          },
           { hidden: true, disabled: true, slide: true },
         ),
         button(
@@ -172,12 +339,17 @@ export class CreateImage extends Screen<CreateImageConfig> {
           'a11y.create',
           'Create poster',
           () => createAction(this),
-          {
-            disabled: true,
-          },
+          { disabled: true, disabledHandler: () => this.sayWhatIsMissing() },
         ),
       ],
     });
+  }
+
+  /** A tap on the create button before the poster is complete says what it still needs. */
+  private sayWhatIsMissing(): void {
+    const missing = Torvale.getController('CreateImage').missingParts();
+    if (!missing.length) return;
+    showToast(missingMessage(missing), { host: Torvale.viewport.el });
   }
 
   private tb(name: string): Button {
@@ -196,6 +368,13 @@ export class CreateImage extends Screen<CreateImageConfig> {
 
   private showButtons(names: string[]): void {
     for (const name of names) void this.tb(name).show();
+  }
+
+  /** In the editing mode with no photo chosen yet. */
+  private canOfferPhoto(): boolean {
+    const photo = document.getElementById('poster-image');
+    const edit = this.toolbarButtons.get('poster-edit-image');
+    return photo?.getAttribute('class') !== 'done' && !!edit && !edit.isHidden();
   }
 
   /** Editing → photo mode. */
@@ -228,6 +407,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
     this.showButtons(['poster-edit-image', 'poster-edit-text', 'poster-create']);
     this.keepFocus('poster-edit-image');
     Torvale.getController('CreateImage').validateData();
+    this.draftChanged();
   }
 
   /** Editing → text mode. */
@@ -239,6 +419,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
     this.swap(['poster-edit-text-ok'], OUT, IN);
     this.hideButtons(['poster-edit-text', 'poster-edit-image', 'poster-create']);
     this.showButtons(['poster-edit-text-ok']);
+    this.liveTexts = this.snapshotTexts();
     const overlay = this.part<Container>('poster-data').add(
       TextOverlay.create({
         type: this.getType() ?? '',
@@ -249,13 +430,102 @@ export class CreateImage extends Screen<CreateImageConfig> {
           place: this.getPlace(),
         },
         returnFocus: () => [this.tb('poster-edit-text').el, this.tb('poster-edit-text-ok').el],
+        onInput: (name, value) => {
+          this.showLiveText(name, value);
+          this.draftChanged();
+        },
+        onSubmit: () => Torvale.getController('CreateImage').takeTexts(),
+        onCancel: () => this.cancelEditText(),
+        onFocusField: (name) => {
+          this.typingIn = name;
+          this.revealPart();
+        },
       }),
     );
     void overlay.show();
   }
 
+  /** What the four text parts hold when the text form opens: cancel goes back to it. */
+  private snapshotTexts(): Map<TextName, { html: string; done: boolean }> {
+    const saved = new Map<TextName, { html: string; done: boolean }>();
+    for (const [name, partName] of Object.entries(TEXT_PART) as [TextName, string][]) {
+      const part = this.part<Component>(partName);
+      saved.set(name, { html: part.getHtml(), done: part.hasCls('done') });
+    }
+    return saved;
+  }
+
+  /**
+   * The page shows a text as it is typed, escaped as it will be once taken. An
+   * emptied field shows what taking it would leave there: the text from before.
+   */
+  private showLiveText(name: TextName, value: string): void {
+    const before = this.liveTexts?.get(name);
+    if (!before) return;
+    const part = this.part<Component>(TEXT_PART[name]);
+    if (value === '') part.setHtml(before.html);
+    else if (name === 'place') part.setHtml(withPlacePrefix(before.html, value));
+    else part.setHtml(escapeHtml(value));
+  }
+
+  /**
+   * Puts the text parts back as they were when the form opened. Taking the
+   * texts starts from there, so that a place typed live is not mistaken for
+   * an earlier one.
+   */
+  restoreLiveTexts(): void {
+    const saved = this.liveTexts;
+    if (!saved) return;
+    this.liveTexts = null;
+    for (const [name, { html, done }] of saved) {
+      const part = this.part<Component>(TEXT_PART[name]);
+      part.setHtml(html);
+      part.toggleCls('done', done);
+    }
+  }
+
+  /**
+   * While a field is typed in, its part of the page is kept in sight above the
+   * form: where the keyboard leaves little room the page slides up, never so
+   * far that the part's top goes under the toolbar.
+   */
+  private revealPart(): void {
+    const wrapper = this.wrapper;
+    if (!wrapper) return;
+    wrapper.el.style.removeProperty('transform');
+    const name = this.typingIn;
+    const form = this.child<Component>('poster-form-screen')?.el.firstElementChild;
+    if (!name || !this.isEditingText() || !form) return;
+    const area = this.part<Component>('poster-data').el.getBoundingClientRect();
+    const part = this.part<Component>(TEXT_PART[name]).el.getBoundingClientRect();
+    const formTop = form.getBoundingClientRect().top;
+    // The part, or its first lines: the body is long, and its place is at its start.
+    const wanted = Math.min(part.bottom, part.top + 72) + 8;
+    const page = wrapper.el.getBoundingClientRect();
+    // A part the page has no room for at all stays where it is: sliding would only bare the desk.
+    if (part.top >= page.bottom) return;
+    const shift = Math.max(0, Math.min(wanted - formTop, part.top - area.top, page.bottom - formTop));
+    if (shift > 0) wrapper.el.style.transform = `translateY(${-Math.round(shift)}px)`;
+  }
+
+  /** Whether the text form is open. */
+  isEditingText(): boolean {
+    return this.liveTexts !== null;
+  }
+
+  /** Cancel (the form's button, Escape, the back key): the texts go back to how they were. */
+  cancelEditText(): void {
+    if (!this.isEditingText()) return;
+    Torvale.playAudio('tapButton');
+    this.restoreLiveTexts();
+    this.closeScreenEditText();
+  }
+
   /** Text mode → editing. */
   closeScreenEditText(): void {
+    this.restoreLiveTexts();
+    this.typingIn = null;
+    this.revealPart();
     this.swap(['poster-edit-text-ok'], IN, OUT);
     this.swap(['poster-edit-image', 'poster-edit-text'], OUT, IN);
     void registry.query('TextOverlay', 'poster-form-screen')?.hide();
@@ -263,6 +533,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
     this.showButtons(['poster-edit-image', 'poster-edit-text', 'poster-create']);
     this.keepFocus('poster-edit-text');
     Torvale.getController('CreateImage').validateData();
+    this.draftChanged();
   }
 
   /** A mode change that hides the toolbar button with the focus hands the focus on to `name`. */
@@ -327,6 +598,11 @@ export class CreateImage extends Screen<CreateImageConfig> {
       ],
     });
     this.listenForPreviewTaps(wrapper);
+    this.wrapper = wrapper;
+    // The keyboard coming or going changes the room above the form.
+    this.own(addDisposableListener(window, 'resize', () => this.revealPart()));
+    if (window.visualViewport)
+      this.own(addDisposableListener(window.visualViewport, 'resize', () => this.revealPart()));
     this.watchFontSizes([
       [date, 'small'],
       [headline, 'large'],
@@ -366,7 +642,15 @@ export class CreateImage extends Screen<CreateImageConfig> {
       const target = e.target instanceof Element ? e.target : null;
       // An element without any class counts as no part of a button.
       if (target && target.classList.length > 0 && target.closest('button')) return;
-      this.toggleCls('preview-screen', !this.hasCls('preview-screen'));
+      const preview = this.hasCls('preview-screen');
+      // The empty frame shows a picture icon: a tap there asks for a photo.
+      if (!preview && target?.closest('.tvl-container-image') && this.canOfferPhoto()) {
+        this.openSelectImage();
+        return;
+      }
+      // While texts are typed the page is the live preview of them, not a switch.
+      if (!preview && this.isEditingText()) return;
+      this.toggleCls('preview-screen', !preview);
     });
     const title = wrapper.child<Component>('poster-title');
     if (!title) return;

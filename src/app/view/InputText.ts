@@ -1,10 +1,13 @@
 import { defineAccessors } from '../../platform/ui/accessors';
 import { Button } from '../../platform/ui/Button';
+import { addDisposableListener } from '../../platform/ui/dom';
 import { latestMask } from '../../platform/ui/Mask';
 import { Overlay, type OverlayConfig } from '../../platform/ui/Overlay';
 import { registry } from '../../platform/ui/Registry';
 import { TextField } from '../../platform/ui/TextField';
 import { Torvale } from '../Torvale';
+import { limitCounter } from './editor/limitCounter';
+import type { TextOverlay } from './editor/TextOverlay';
 
 export interface InputTextConfig extends OverlayConfig {
   inputName?: string | null;
@@ -63,12 +66,31 @@ export class InputText extends Overlay<InputTextConfig> {
         labelCls: 'label',
         labelWidth: '20%',
         docked: 'left',
+        counter: limitCounter,
+        enterKeyHint: 'next',
       }),
     );
     // Limit before value: a value is cut to the limit it is given under.
     this.field.setLabel(this.getInputLabel() ?? '');
     if (max !== null && max !== undefined) this.field.setMaxLength(max);
     this.field.setValue(this.getInputValue() ?? '');
+    // Typed text reaches the form's field at once, and through it the page, which shows it live.
+    this.field.on('change', () => {
+      const target = this.target();
+      if (!target || this.closing) return;
+      target.setValue(this.field.getValue());
+      target.input.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    this.own(
+      addDisposableListener(this.field.input, 'keydown', (event) => {
+        if (event.key !== 'Enter' || event.isComposing) return;
+        event.preventDefault();
+        const name = this.getInputName();
+        void this.hide();
+        // On to the next field, which opens its own box; from the last the texts are taken.
+        if (name) registry.query<TextOverlay>('TextOverlay', 'poster-form-screen')?.advanceFrom(name);
+      }),
+    );
     this.add(
       Button.create({
         baseCls: 'confirm',
@@ -101,10 +123,14 @@ export class InputText extends Overlay<InputTextConfig> {
     if (this.closing || this.isDestroyed) return super.hide();
     this.closing = true;
     Torvale.hideKeyboard();
-    const name = this.getInputName();
-    const target = name ? registry.query<TextField>('textfield', name) : undefined;
-    target?.setValue(this.field.getValue());
+    this.target()?.setValue(this.field.getValue());
     return this.hideAndDestroy();
+  }
+
+  /** The field of the text form that opened this box. */
+  private target(): TextField | undefined {
+    const name = this.getInputName();
+    return name ? registry.query<TextField>('textfield', name) : undefined;
   }
 }
 

@@ -92,6 +92,10 @@ export class ListImages extends Screen<ListImagesConfig> {
   /** When the last removal happened (performance.now()), for the tap guard. */
   private removedAt = Number.NEGATIVE_INFINITY;
 
+  protected override heading() {
+    return { key: 'a11y.gallery', defaultText: 'My posters' };
+  }
+
   protected override initialize(): void {
     this.config.layout ??= 'fit';
     super.initialize();

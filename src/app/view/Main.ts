@@ -18,6 +18,10 @@ export class Main extends Screen {
   private galleryFlag = false;
   private opening = false;
 
+  protected override heading() {
+    return { fixed: 'Torvale' };
+  }
+
   protected override build(): void {
     const posters = StoreManager.lookup('imagesStore');
     this.galleryFlag = posters.getCount() > 0;

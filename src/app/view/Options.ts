@@ -36,19 +36,18 @@ export const LANGUAGE_CHOICES: readonly { label: string; code: LanguageCode }[] 
 
 const LABEL_WIDTH = '70%';
 
-function text(key: string): string {
-  const value = Manager.get(key);
-  return typeof value === 'string' ? value : '';
-}
-
 /**
  * The settings screen: sound effects on or off and the app's language. Both
- * take effect at once and are stored at once. The titles are looked up when
- * the screen is built; only the footer button follows a language change.
+ * take effect at once and are stored at once; a language change relabels the
+ * whole screen.
  */
 export class Options extends Screen {
   static override kind = 'Options';
   static override baseCls = 'screen-options';
+
+  protected override heading() {
+    return { key: 'a11y.settings', defaultText: 'Settings' };
+  }
 
   private get store() {
     return StoreManager.lookup<Option>('optionsStore');
@@ -61,9 +60,11 @@ export class Options extends Screen {
 
     this.add(toolbar([homeButton()]));
 
+    // Every text of the screen follows a language change at once, not only the footer:
+    // a screen half in the old language and half in the new one looks broken.
     const effects = ToggleField.create({
       name: 'effects',
-      label: text('settings.effects'),
+      locales: { text: 'settings.effects' },
       labelWidth: LABEL_WIDTH,
       value: sound === 'true' ? 1 : 0,
     });
@@ -90,8 +91,8 @@ export class Options extends Screen {
         flex: true,
         scrollable: true,
         items: [
-          FieldSet.create({ title: text('settings.audio'), items: [effects] }),
-          FieldSet.create({ title: text('settings.language'), items: radios }),
+          FieldSet.create({ locales: { title: 'settings.audio' }, items: [effects] }),
+          FieldSet.create({ locales: { title: 'settings.language' }, items: radios }),
         ],
       }),
     );

@@ -1,22 +1,63 @@
+import type { LocaleEntry } from '../../platform/ui/Component';
 import { Container, type ContainerConfig } from '../../platform/ui/Container';
+import { escapeHtml } from '../../platform/ui/dom';
+import { Heading } from '../../platform/ui/Heading';
 
 /**
  * A full-screen card of the viewport. Its kind name is its class's short
  * name; it builds its content, then fires "render" once.
+ *
+ * Each screen is the page's main landmark and opens with a heading that names
+ * it for screen readers (only one screen is on the page once a switch is done);
+ * the switch takes the focus to that heading, so that a screen reader starts
+ * reading the new screen and a keyboard user goes on from its top.
  */
 export class Screen<C extends ContainerConfig = ContainerConfig> extends Container<C> {
   static override kind = 'screen';
 
+  private headingCmp: Heading | null = null;
+
   protected override initialize(): void {
     this.el.classList.add('tvl-screen');
     this.el.dataset.kind = this.getKind();
+    this.el.setAttribute('role', 'main');
     super.initialize();
     this.build();
+    this.addHeading();
     this.fire('render');
   }
 
   /** Adds the screen's content. */
   protected build(): void {}
+
+  /** What the heading says: a locale entry, which follows the language, or a fixed text (a name). */
+  protected heading(): LocaleEntry | { fixed: string } | null {
+    return null;
+  }
+
+  private addHeading(): void {
+    const heading = this.heading();
+    if (heading === null) return;
+    const cmp = Heading.create({
+      level: 1,
+      baseCls: 'tvl-sr-only tvl-screen-heading',
+      attrs: { tabindex: '-1' },
+      ...(typeof heading === 'object' && 'fixed' in heading
+        ? { html: escapeHtml(heading.fixed) }
+        : { locales: { html: heading } }),
+    });
+    // Outside the layout (visually hidden), first in reading order.
+    this.insert(0, cmp);
+    this.el.prepend(cmp.el);
+    this.headingCmp = cmp;
+  }
+
+  /** Takes the focus to the screen: its heading, or the screen itself. */
+  focusScreen(): void {
+    const target = this.headingCmp?.el ?? this.el;
+    if (target === this.el && !this.el.hasAttribute('tabindex')) this.el.tabIndex = -1;
+    target.focus({ preventScroll: true });
+  }
 }
 
 export type ScreenClass = {

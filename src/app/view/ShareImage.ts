@@ -55,6 +55,10 @@ export class ShareImage extends Screen<ShareImageConfig> {
   static override kind = 'ShareImage';
   static override baseCls = 'screen-share';
 
+  protected override heading() {
+    return { key: 'a11y.share', defaultText: 'Share poster' };
+  }
+
   protected override initialize(): void {
     this.config.layout ??= 'vbox';
     super.initialize();

@@ -20,6 +20,7 @@ export function imageButton(
     cls,
     icon: `resources/images/${image}.png`,
     iconAlt: '',
+    showLabel: true,
     locales: { label: { key: label[0], defaultText: label[1] } },
     handler,
   });

@@ -11,7 +11,19 @@ export interface ButtonConfig extends ComponentConfig {
   disabled?: boolean;
   /** Accessible name for a button that shows only an image. */
   label?: string;
+  /**
+   * Also shows the accessible name as a visible caption beside the image,
+   * where the style sheets give it room (the tooltip stays for where they do not).
+   */
+  showLabel?: boolean;
   handler?: (button: Button, event: MouseEvent) => void;
+  /**
+   * Disabled, the button stays focusable and tappable (`aria-disabled`), and a
+   * tap goes to `disabledHandler`, which can tell why nothing happens. A
+   * natively disabled button takes no focus and swallows taps without a word.
+   */
+  focusableWhenDisabled?: boolean;
+  disabledHandler?: (button: Button, event: MouseEvent) => void;
 }
 
 /** A real <button>: keyboard, focus and disabled state come from the browser. */
@@ -20,6 +32,7 @@ export class Button<C extends ButtonConfig = ButtonConfig> extends Component<C> 
   static override baseCls = 'tvl-button';
 
   private textEl: HTMLSpanElement | null = null;
+  private captionEl: HTMLSpanElement | null = null;
   iconEl: HTMLImageElement | null = null;
 
   protected override createElement(): HTMLElement {
@@ -40,11 +53,22 @@ export class Button<C extends ButtonConfig = ButtonConfig> extends Component<C> 
       this.iconEl = img;
       this.el.append(img);
     }
+    if (c.showLabel) {
+      this.captionEl = document.createElement('span');
+      this.captionEl.className = 'tvl-bt-label';
+      // The button is named by its label already; the caption is for the eye.
+      this.captionEl.setAttribute('aria-hidden', 'true');
+      this.el.append(this.captionEl);
+    }
     if (c.text !== undefined) this.setText(c.text);
     if (c.label) this.setLabel(c.label);
     if (c.disabled) this.setDisabled(true);
     const handler = c.handler;
-    if (handler) this.onTap((event) => handler(this, event));
+    if (handler || c.disabledHandler)
+      this.onTap((event) => {
+        if (this.isDisabled()) c.disabledHandler?.(this, event);
+        else handler?.(this, event);
+      });
   }
 
   setText(text: string): void {
@@ -76,6 +100,7 @@ export class Button<C extends ButtonConfig = ButtonConfig> extends Component<C> 
     const mirrored = !this.el.title || this.el.title === previous;
     if (label) this.el.setAttribute('aria-label', label);
     else this.el.removeAttribute('aria-label');
+    if (this.captionEl) this.captionEl.textContent = label;
     if (!mirrored) return;
     if (label) this.el.title = label;
     else this.el.removeAttribute('title');
@@ -86,12 +111,17 @@ export class Button<C extends ButtonConfig = ButtonConfig> extends Component<C> 
   }
 
   setDisabled(disabled: boolean): void {
-    (this.el as HTMLButtonElement).disabled = disabled;
+    if (this.config.focusableWhenDisabled) {
+      if (disabled) this.el.setAttribute('aria-disabled', 'true');
+      else this.el.removeAttribute('aria-disabled');
+    } else (this.el as HTMLButtonElement).disabled = disabled;
     this.el.classList.toggle('tvl-disabled', disabled);
   }
 
   isDisabled(): boolean {
-    return (this.el as HTMLButtonElement).disabled;
+    return this.config.focusableWhenDisabled
+      ? this.el.getAttribute('aria-disabled') === 'true'
+      : (this.el as HTMLButtonElement).disabled;
   }
 
   enable(): void {

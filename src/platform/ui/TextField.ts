@@ -1,15 +1,36 @@
-import { addDisposableListener } from './dom';
+import { clipGraphemes, graphemeCount, limitEdit } from '../graphemes';
+import { addDisposableListener, nextDomId } from './dom';
 import { Field, type FieldConfig } from './Field';
 
 export interface TextFieldConfig extends FieldConfig {
+  /** The most characters the field takes, counted as the user sees them. */
   maxLength?: number;
   value?: string;
   placeholder?: string;
+  /**
+   * The text of the counter shown once fewer than `counterFrom` characters are
+   * left (0 included: the limit is reached). Without it there is no counter.
+   */
+  counter?: (left: number) => string;
+  /** Fewer characters left than this show the counter; 10 unless told. */
+  counterFrom?: number;
+  /** The label of the phone keyboard's Enter key ("next", "done", …). */
+  enterKeyHint?: string;
 }
 
+/**
+ * A one-line text field. Its limit counts user-perceived characters (an
+ * emoji with its skin tone is one), which the browser's `maxlength` cannot:
+ * that counts UTF-16 code units and may cut an emoji in half. Fires "change"
+ * with (field, value) on every edit, once the limit has been applied.
+ */
 export class TextField extends Field<TextFieldConfig> {
   static override kind = 'textfield';
   readonly input = document.createElement('input');
+  private limit: number | undefined;
+  private counterEl: HTMLElement | null = null;
+  /** The value after the last edit, to tell what the next edit put in. */
+  private last = '';
 
   protected override initialize(): void {
     this.el.classList.add('tvl-textfield');
@@ -19,28 +40,90 @@ export class TextField extends Field<TextFieldConfig> {
     input.autocomplete = 'off';
     if (this.config.name) input.name = this.config.name;
     if (this.config.placeholder) input.placeholder = this.config.placeholder;
+    if (this.config.enterKeyHint) input.enterKeyHint = this.config.enterKeyHint;
     super.initialize();
+    if (this.config.counter) {
+      // A polite live region: the count is read out once the typing pauses, never cutting in.
+      const counter = document.createElement('span');
+      counter.className = 'tvl-counter';
+      counter.id = nextDomId('counter');
+      counter.setAttribute('aria-live', 'polite');
+      this.el.append(counter);
+      this.el.classList.add('tvl-has-counter');
+      input.setAttribute('aria-describedby', counter.id);
+      this.counterEl = counter;
+    }
     if (this.config.maxLength !== undefined) this.setMaxLength(this.config.maxLength);
     this.setValue(this.config.value ?? '');
-    this.own(addDisposableListener(input, 'input', () => this.fire('change', this, input.value)));
+    this.own(
+      addDisposableListener(input, 'input', (event) => {
+        // A word being composed (a phone's predictive keyboard, an IME) is cut once it is committed.
+        if (!(event as InputEvent).isComposing) this.applyLimit();
+        this.fire('change', this, input.value);
+      }),
+    );
+    this.own(
+      addDisposableListener(input, 'compositionend', () => {
+        if (this.applyLimit()) this.fire('change', this, input.value);
+      }),
+    );
+  }
+
+  /** Cuts an edit that went over the limit; true when it had to. */
+  private applyLimit(): boolean {
+    const input = this.input;
+    const max = this.limit;
+    let cut = false;
+    if (max !== undefined && graphemeCount(input.value) > max) {
+      const { value, caret } = limitEdit(this.last, input.value, max);
+      input.value = value;
+      input.setSelectionRange?.(caret, caret);
+      cut = true;
+    }
+    this.last = input.value;
+    this.updateCounter();
+    return cut;
+  }
+
+  private updateCounter(): void {
+    const el = this.counterEl;
+    const counter = this.config.counter;
+    if (!el || !counter) return;
+    const max = this.limit;
+    const left = max === undefined ? Number.POSITIVE_INFINITY : max - graphemeCount(this.input.value);
+    const shown = left < (this.config.counterFrom ?? 10);
+    const text = shown ? counter(Math.max(0, left)) : '';
+    if (el.textContent !== text) el.textContent = text;
+    el.classList.toggle('tvl-counter-full', shown && left <= 0);
   }
 
   getValue(): string {
     return this.input.value;
   }
 
-  /** A value longer than the limit is cut to it, as typing would be. */
+  /** A value longer than the limit is cut to it, as typing would be, never inside a character. */
   setValue(value: string): void {
-    const max = this.getMaxLength();
+    const max = this.limit;
     const text = value ?? '';
-    this.input.value = max !== undefined && [...text].length > max ? [...text].slice(0, max).join('') : text;
+    this.input.value = max !== undefined ? clipGraphemes(text, max) : text;
+    this.last = this.input.value;
+    this.updateCounter();
   }
 
   getMaxLength(): number | undefined {
-    return this.input.maxLength >= 0 ? this.input.maxLength : undefined;
+    return this.limit;
   }
 
   setMaxLength(max: number): void {
-    this.input.maxLength = max;
+    this.limit = max >= 0 ? max : undefined;
+    // Shown for the inspector and the tests; the browser's own `maxlength` would count code units.
+    if (this.limit === undefined) this.input.removeAttribute('data-max-length');
+    else this.input.setAttribute('data-max-length', String(this.limit));
+    this.updateCounter();
+  }
+
+  /** The counter's current text ('' while none is shown). */
+  getCounterText(): string {
+    return this.counterEl?.textContent ?? '';
   }
 }

@@ -16,6 +16,7 @@ export interface ToolbarButtonConfig extends ButtonConfig {
 export class ToolbarButton extends Button<ToolbarButtonConfig> {
   constructor(config: ToolbarButtonConfig) {
     super({
+      showLabel: true,
       ...config,
       locales: { ...config.locales, label: { key: config.labelKey, defaultText: config.labelDefault } },
     });
