@@ -41,14 +41,28 @@ export class LocalStorageProxy implements StorageProxy {
     return value as RecordData[];
   }
 
+  /**
+   * Moves an unreadable value to the side key, so that the defaults the app
+   * then writes do not destroy it. The original goes first: a huge value
+   * could not be there twice at once, and it fits again where it was.
+   */
   private keepAside(storage: Storage, text: string): void {
     try {
-      storage.setItem(this.asideKey, text);
       storage.removeItem(this.key);
+      storage.setItem(this.asideKey, text);
       console.warn(`Stored "${this.key}" could not be read; kept as "${this.asideKey}".`);
+      return;
     } catch {
-      // Storage full: leave the value where it is; it is still not used.
+      // Not even in the room it had: put it back, and say what will become of it.
     }
+    try {
+      storage.setItem(this.key, text);
+    } catch {
+      // The room it had is taken already; nothing more can be done for it.
+    }
+    console.warn(
+      `Stored "${this.key}" could not be read, and there is no room to keep it aside as "${this.asideKey}" (${text.length} characters); it will be replaced by the next write.`,
+    );
   }
 
   /** Rejects with a StorageError named like the browser's error (QuotaExceededError, SecurityError). */
