@@ -615,3 +615,72 @@ test.describe("the page's policy", () => {
     expect(seen).toEqual([]);
   });
 });
+
+test.describe('replies hostile by their size', () => {
+  const warningsOf = (page: Page) => {
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning') warnings.push(m.text());
+    });
+    return warnings;
+  };
+  const storedBanners = (page: Page) =>
+    page.evaluate(() => (JSON.parse(localStorage.getItem('ads-banners') ?? '[]') as unknown[]).length);
+
+  test('20,000 banners: the first fifty are kept, and the menu answers taps', async ({ page, ads }) => {
+    const warnings = warningsOf(page);
+    // As small as banners come, so that 20,000 fit in a reply the app reads.
+    const banners = Array.from({ length: 20_000 }, (_, i) => [{ link: String(i) }]);
+    ads.respond({ body: { config: { show: true, period: 10, views: 'Main', hash: 'many' }, banners } });
+    await openApp(page);
+    await answered(page, ads);
+    await expect.poll(() => storedBanners(page)).toBe(50);
+    expect(warnings.join('\n')).toContain('19950 banners after the first 50');
+    await page.locator('.screen-main .bt-settings').click();
+    await expect(page.locator('[data-kind="Options"]')).toHaveCount(1);
+  });
+
+  test('a reply of 5 MB is not taken, and leaves the room the settings need', async ({ page, ads }) => {
+    const warnings = warningsOf(page);
+    const picture = `data:image/png;base64,${'A'.repeat(100_000)}`;
+    const banners = Array.from({ length: 50 }, (_, i) => [
+      { ...BANNER_300, id: undefined, image: picture, weight: i },
+    ]);
+    ads.respond({ body: { config: { show: true, period: 10, views: 'Main', hash: 'huge' }, banners } });
+    await openApp(page);
+    await answered(page, ads);
+    expect(warnings.join('\n')).toContain('Ads reply dropped: it is larger than');
+    expect(await storedConfig(page)).toBeUndefined();
+    expect(await storedBanners(page)).toBe(0);
+    await page.locator('.screen-main .bt-settings').click();
+    await page.locator('.screen-options [data-name="effects"] input').click();
+    await expect(page.locator('.tvl-dialog')).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('options')))
+      .toContain('"value":"false"');
+  });
+
+  test('a stored banner text of 100,000 nested elements is not shown, and the start is not held up', async ({
+    page,
+    ads,
+  }) => {
+    const warnings = warningsOf(page);
+    const deep = {
+      ...TEXT_BANNER,
+      id: 'deep',
+      weight: 100,
+      // Left open, each inside the one before: 300,000 characters, within what storage may hold.
+      text: `${'<b>'.repeat(100_000)}deep`,
+    };
+    await seedAds(page, { date: Date.now() - 11 * MINUTE }, [deep, { ...TEXT_BANNER, weight: 1 }]);
+    ads.respond({ status: 500 });
+    await openApp(page);
+    const texts = page.locator('.ads-kro-banner-text');
+    await expect(texts).toHaveCount(2);
+    await expect(texts.locator('b')).toHaveText(['Print']);
+    expect(warnings.join('\n')).toMatch(/Banner text not shown: it has \d+ characters/);
+    await page.locator('.ads-kro .adz-kro-close').click();
+    await page.locator('.menu-lacandela').click();
+    await expect(page.locator('[data-kind="CreateImage"]')).toHaveCount(1);
+  });
+});

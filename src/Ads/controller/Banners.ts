@@ -9,7 +9,8 @@ import { Manager } from '../../Ux/locale/Manager';
 import type { Banner } from '../model/Banner';
 import type { Config } from '../model/Config';
 import { Banners as BannersView } from '../view/Banners';
-import { CONFIG_FIELDS, type MergePlan, planMerge, toWholeNumber } from './mergeReply';
+import { MAX_REPLY_BYTES } from '../limits';
+import { boundBanners, CONFIG_FIELDS, type MergePlan, planMerge, toWholeNumber } from './mergeReply';
 
 /** The screens over which the overlay may appear; the settings screen is not one of them. */
 export const AD_SCREENS = ['Main', 'CreateImage', 'ListImages', 'ShareImage'] as const;
@@ -66,6 +67,7 @@ export class Banners extends Controller {
       url: global.uri.ads,
       // The language is read now: a repetition carries the language current when it is sent.
       params: { idApp: global.app.id, lang: Manager.getLanguage(), code: global.app.serial },
+      maxBytes: MAX_REPLY_BYTES,
     };
     void this.jsonp(options)
       .catch((): JsonpResult => ({ success: false, reason: 'network' }))
@@ -79,6 +81,8 @@ export class Banners extends Controller {
           }
           return;
         }
+        if (!result.success && result.reason === 'size')
+          console.warn(`Ads reply dropped: it is larger than ${MAX_REPLY_BYTES} bytes.`);
         if (n < LAST_ATTEMPT) {
           console.debug('ads request failed, attempt', n);
           this.request(n + 1);
@@ -92,6 +96,11 @@ export class Banners extends Controller {
     const banners = this.banners;
     const stored = storedConfig(configs);
     const plan = planMerge(stored ? { hash: stored.get('hash') } : undefined, reply, this.now());
+    if (plan.banners) {
+      const { kept, dropped } = boundBanners(plan.banners);
+      plan.banners = kept;
+      if (dropped.length) console.warn(`Ads reply: not kept: ${dropped.join('; ')}.`);
+    }
     applyMerge(plan, configs, banners, stored);
     return plan;
   }

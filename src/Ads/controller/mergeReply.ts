@@ -1,4 +1,5 @@
 import type { RecordData } from '../../platform/data/Model';
+import { MAX_BANNERS, textOutOfBounds } from '../limits';
 import { BANNER_FIELDS } from '../model/Banner';
 
 export interface ConfigValues {
@@ -110,4 +111,22 @@ export function planMerge(
     config: { action: 'update', values: { ...values, date: now } },
     banners: values.show === true ? readBanners(reply) : null,
   };
+}
+
+/**
+ * The banners the app keeps of a reply's: the first `MAX_BANNERS`, without
+ * those whose text is beyond the bounds. `dropped` says what was left out
+ * and why, for the console.
+ */
+export function boundBanners(list: RecordData[]): { kept: RecordData[]; dropped: string[] } {
+  const dropped: string[] = [];
+  const kept: RecordData[] = [];
+  list.slice(0, MAX_BANNERS).forEach((banner, index) => {
+    const why = typeof banner.text === 'string' ? textOutOfBounds(banner.text) : undefined;
+    if (why) dropped.push(`banner ${index + 1}: its text has ${why}`);
+    else kept.push(banner);
+  });
+  if (list.length > MAX_BANNERS)
+    dropped.push(`${list.length - MAX_BANNERS} banners after the first ${MAX_BANNERS}`);
+  return { kept, dropped };
 }

@@ -1,6 +1,16 @@
 import type { ModelClass, RecordData } from './Model';
 import { StorageError, type StorageProxy } from './Proxy';
 
+export interface LocalStorageProxyOptions {
+  /**
+   * Characters the stored value may have. A longer set is not written (the
+   * write rejects as QuotaExceededError), and a longer value found in
+   * storage is removed, not read: for data that can be fetched again, so
+   * that it never takes the room other data needs.
+   */
+  maxChars?: number;
+}
+
 /**
  * A store's records as one JSON array under one localStorage key, written in
  * one setItem. A value that cannot be read is moved aside to
@@ -11,6 +21,7 @@ export class LocalStorageProxy implements StorageProxy {
     readonly key: string,
     private readonly model: ModelClass,
     private readonly storage: () => Storage | null = defaultStorage,
+    private readonly options: LocalStorageProxyOptions = {},
   ) {}
 
   get asideKey(): string {
@@ -27,6 +38,16 @@ export class LocalStorageProxy implements StorageProxy {
       return [];
     }
     if (text === null) return [];
+    const max = this.options.maxChars;
+    if (max !== undefined && text.length > max) {
+      console.warn(`Stored "${this.key}" is over its ${max} characters (${text.length}); removed.`);
+      try {
+        storage.removeItem(this.key);
+      } catch {
+        // Nothing to free then; it is not used either way.
+      }
+      return [];
+    }
     let value: unknown;
     try {
       value = JSON.parse(text);
@@ -69,8 +90,15 @@ export class LocalStorageProxy implements StorageProxy {
   async writeAll(records: RecordData[]): Promise<void> {
     const storage = this.storage();
     if (!storage) throw new StorageError('SecurityError', 'local storage is not available');
+    const text = JSON.stringify(records);
+    const max = this.options.maxChars;
+    if (max !== undefined && text.length > max)
+      throw new StorageError(
+        'QuotaExceededError',
+        `"${this.key}" would take ${text.length} characters, over its ${max}`,
+      );
     try {
-      storage.setItem(this.key, JSON.stringify(records));
+      storage.setItem(this.key, text);
     } catch (err) {
       throw StorageError.from(err);
     }
