@@ -6,10 +6,10 @@ import type { Store } from '../../platform/data/Store';
 import { StoreManager } from '../../platform/data/StoreManager';
 import { type JsonpOptions, type JsonpResult, requestJsonp } from '../../platform/net/jsonp';
 import { Manager } from '../../Ux/locale/Manager';
+import { MAX_REPLY_BYTES } from '../limits';
 import type { Banner } from '../model/Banner';
 import type { Config } from '../model/Config';
 import { Banners as BannersView } from '../view/Banners';
-import { MAX_REPLY_BYTES } from '../limits';
 import { boundBanners, CONFIG_FIELDS, type MergePlan, planMerge, toWholeNumber } from './mergeReply';
 
 /** The screens over which the overlay may appear; the settings screen is not one of them. */

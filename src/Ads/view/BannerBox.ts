@@ -1,7 +1,7 @@
 import { Container, type ContainerConfig } from '../../platform/ui/Container';
 import { addDisposableListener, nextDomId } from '../../platform/ui/dom';
-import type { Banner } from '../model/Banner';
 import { textOutOfBounds } from '../limits';
+import type { Banner } from '../model/Banner';
 import { boxSize, fontSize, pictureValue, placement, safeLink, styleText } from './bannerStyle';
 import { loadedSanitizer, loadSanitizer } from './sanitize';
 
