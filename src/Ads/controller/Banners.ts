@@ -97,7 +97,7 @@ export class Banners extends Controller {
     const stored = storedConfig(configs);
     const plan = planMerge(stored ? { hash: stored.get('hash') } : undefined, reply, this.now());
     if (plan.banners) {
-      const { kept, dropped } = boundBanners(plan.banners);
+      const { kept, dropped } = boundBanners(plan.banners, plan.unread);
       plan.banners = kept;
       if (dropped.length) console.warn(`Ads reply: not kept: ${dropped.join('; ')}.`);
     }

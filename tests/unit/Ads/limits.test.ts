@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { Banners } from '../../../src/Ads/controller/Banners';
-import { boundBanners } from '../../../src/Ads/controller/mergeReply';
+import { boundBanners, planMerge } from '../../../src/Ads/controller/mergeReply';
 import { MAX_BANNERS, MAX_TEXT_CHARS, textOutOfBounds } from '../../../src/Ads/limits';
 import { createBannersStore } from '../../../src/Ads/store/Banners';
 import { createConfigsStore } from '../../../src/Ads/store/Configs';
@@ -16,8 +16,12 @@ describe('a banner text', () => {
     ['plain formatting', '<b>Print</b> your <i>page</i>', true],
     ['as long as allowed', 'x'.repeat(MAX_TEXT_CHARS), true],
     ['one character longer', 'x'.repeat(MAX_TEXT_CHARS + 1), false],
-    ['256 nested elements', nested(256), true],
-    ['257 nested elements', nested(257), false],
+    ['32 nested elements', nested(32), true],
+    ['33 nested elements', nested(33), false],
+    ['33 elements left open', '<b>'.repeat(33), false],
+    ['256 elements side by side', '<b>x</b>'.repeat(256), true],
+    ['257 elements side by side', '<b>x</b>'.repeat(257), false],
+    ['line breaks and pictures, which hold nothing', '<p>a<br>b<img src="p.png"><br/></p>'.repeat(40), true],
     ['100,000 nested elements', nested(100_000), false],
     ['many "<" that open no element', '1 < 2, '.repeat(1000), true],
   ])('%s: kept %s', (_case, text, kept) => {
@@ -26,17 +30,22 @@ describe('a banner text', () => {
 });
 
 describe('the banners kept of a reply', () => {
-  it('are the first fifty, and the rest is named as dropped', () => {
-    const list = Array.from({ length: 20_000 }, (_, i) => ({ link: `L${i}` }));
-    const { kept, dropped } = boundBanners(list);
-    expect(kept.map((b) => b.link)).toEqual(list.slice(0, MAX_BANNERS).map((b) => b.link));
+  it.each([
+    ['a fresh device', undefined],
+    ['a new configuration', { hash: 'old' }],
+  ])('on %s are the first fifty, and the rest is named as dropped', (_case, stored) => {
+    const banners = Array.from({ length: 20_000 }, (_, i) => [{ link: `L${i}` }]);
+    const plan = planMerge(stored, { config: { show: true, hash: 'new' }, banners }, 0);
+    expect(plan.banners?.map((b) => b.link)).toEqual(banners.slice(0, MAX_BANNERS).map(([b]) => b.link));
+    const { kept, dropped } = boundBanners(plan.banners ?? [], plan.unread);
+    expect(kept).toHaveLength(MAX_BANNERS);
     expect(dropped).toEqual([`${20_000 - MAX_BANNERS} banners after the first ${MAX_BANNERS}`]);
   });
 
   it('leave out a banner whose text is beyond bounds, and keep the others in order', () => {
-    const { kept, dropped } = boundBanners([{ text: 'a' }, { text: nested(300) }, { image: 'p' }]);
+    const { kept, dropped } = boundBanners([{ text: 'a' }, { text: nested(40) }, { image: 'p' }]);
     expect(kept).toEqual([{ text: 'a' }, { image: 'p' }]);
-    expect(dropped).toEqual(['banner 2: its text has more than 256 elements']);
+    expect(dropped).toEqual(['banner 2: its text has elements nested more than 32 deep']);
   });
 });
 
