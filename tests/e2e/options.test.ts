@@ -351,6 +351,37 @@ test.describe('when the settings cannot be stored', () => {
     ]);
   });
 
+  test('with storage full and ads stored, the ads give their room back and the choice is kept', async ({
+    page,
+  }) => {
+    const banner = { id: 'b', link: 'https://a.example/', container_width: '300', container_height: '250' };
+    await seedStorage(page, {
+      options: soundSetting('true'),
+      'ads-config': JSON.stringify([
+        { id: 'c', show: true, period: 10, date: Date.now(), views: 'Main', hash: 'h' },
+      ]),
+      'ads-banners': JSON.stringify([{ ...banner, image: `data:image/png;base64,${'A'.repeat(200_000)}` }]),
+    });
+    await openSettings(page, 'true');
+    await fillStorage(page);
+    await toggle(page).click();
+    await expect(toggle(page)).not.toBeChecked();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('ads-banners')?.length ?? 0))
+      .toBeLessThan(100);
+    await expect
+      .poll(() => storedOptions(page))
+      .toEqual([
+        ['sound', 'false'],
+        ['lang', 'en'],
+      ]);
+    await expect(page.locator('.tvl-dialog')).toHaveCount(0);
+    // After a restart the choice is still there.
+    await page.reload();
+    await page.locator('.screen-main .bt-settings').click();
+    await expect(toggle(page)).not.toBeChecked();
+  });
+
   test('a language choice that is refused is told in the new language, which is in force', async ({
     page,
   }) => {

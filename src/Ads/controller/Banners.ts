@@ -105,6 +105,20 @@ export class Banners extends Controller {
     return plan;
   }
 
+  /**
+   * Gives the room the ads take in local storage back, when the settings
+   * cannot be written for want of it: the user's choices come before a copy
+   * of what the server sends again. Both stores go, so that the next start
+   * asks as a fresh device does and gets the banners back. Resolves whether
+   * anything was freed.
+   */
+  async releaseStorage(): Promise<boolean> {
+    const stores: Store[] = [this.configs, this.banners];
+    if (stores.every((s) => s.getCount() === 0)) return false;
+    const written = await Promise.allSettled(stores.map((s) => s.removeAll().then(() => s.sync())));
+    return written.some((w) => w.status === 'fulfilled');
+  }
+
   /** Shows the overlay over a screen that has just been built, when the configuration allows it. */
   adsControl(kind: string): void {
     try {

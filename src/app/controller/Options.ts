@@ -31,17 +31,32 @@ export class Options extends Controller {
 
   /**
    * Stores a setting the user has just changed. The new value is in force
-   * already, whatever storage does; resolves false when it could not be
-   * kept (storage full or refused), after telling the user. Never rejects.
+   * already, whatever storage does. When storage is full the ads give their
+   * room back and the write is tried once more; resolves false when it still
+   * could not be kept (storage full or refused), after telling the user.
+   * Never rejects.
    */
-  save(record: Option): Promise<boolean> {
-    return this.store.save(record).then(
-      () => true,
-      () => {
-        this.tellNotKept();
-        return false;
-      },
-    );
+  async save(record: Option): Promise<boolean> {
+    try {
+      await this.store.save(record);
+      return true;
+    } catch (err) {
+      if ((err as { name?: string } | null)?.name === 'QuotaExceededError' && (await this.writeWithRoom()))
+        return true;
+      this.tellNotKept();
+      return false;
+    }
+  }
+
+  /** Lets the ads give their room back and writes the settings again; whether they are stored now. */
+  private async writeWithRoom(): Promise<boolean> {
+    try {
+      if (!(await Torvale.getController('Banners').releaseStorage())) return false;
+      await this.store.sync();
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /**
