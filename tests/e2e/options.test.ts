@@ -295,11 +295,11 @@ async function fillStorage(page: Page): Promise<void> {
         // Full at this size; go on with smaller pieces.
       }
     }
-    // The last characters, one by one, where a new key would not fit.
-    let last = '';
+    // The last characters one by one, on a key already there, where even a new key would not fit.
+    let last = localStorage.getItem('filler-0') ?? '';
     try {
       for (;;) {
-        localStorage.setItem('f', `${last}x`);
+        localStorage.setItem('filler-0', `${last}x`);
         last += 'x';
       }
     } catch {
