@@ -5,17 +5,57 @@ import { serviceWorker } from './tools/sw-plugin.ts';
 
 export default defineConfig(({ mode }) => {
   // The committed .env holds the development defaults; the real environment overrides them.
-  const define = appDefines(readSettings(mode, process.cwd(), process.env));
+  const settings = readSettings(mode, process.cwd(), process.env);
+  const define = appDefines(settings);
   return {
     // Relative asset paths, so that dist/ works from any static host and any base path.
     base: './',
     define,
-    plugins: [chunkUrl(), woff2Only(), serviceWorker({ source: 'src/sw.ts' })],
+    plugins: [
+      chunkUrl(),
+      connectionPolicy(settings.TORVALE_ADS_URL ?? ''),
+      woff2Only(),
+      serviceWorker({ source: 'src/sw.ts' }),
+    ],
     build: { target: 'es2022', assetsInlineLimit: 0 },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
   };
 });
+
+/**
+ * Completes the page's Content-Security-Policy with what depends on the
+ * deployment: the page may connect to itself and to the ads server only (the
+ * origin of TORVALE_ADS_URL), and it never frames another page or posts a
+ * form. `blob:` and `data:` stay open to fetch, since the poster capture reads
+ * the photo's object URL and inlined pictures that way; both are local.
+ * Pictures stay open in the policy, since banner pictures may come from any host.
+ */
+export function connectionPolicy(adsUrl: string): Plugin {
+  let adsOrigin = '';
+  try {
+    const url = new URL(adsUrl);
+    if (url.protocol === 'http:' || url.protocol === 'https:') adsOrigin = url.origin;
+  } catch {
+    // No absolute ads address: the app asks nobody but itself.
+  }
+  const directives = [
+    `connect-src 'self' blob: data:${adsOrigin ? ` ${adsOrigin}` : ''}`,
+    "frame-src 'none'",
+    "form-action 'none'",
+  ];
+  return {
+    name: 'torvale-connection-policy',
+    transformIndexHtml(html) {
+      const meta = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/i;
+      if (!meta.test(html)) throw new Error('index.html has no Content-Security-Policy to complete');
+      return html.replace(meta, (_m, head: string, policy: string, tail: string) => {
+        const kept = policy.replace(/;\s*$/, '');
+        return `${head}${kept}; ${directives.join('; ')}${tail}`;
+      });
+    },
+  };
+}
 
 /**
  * Every browser that runs the app reads WOFF2; the WOFF fallbacks of the

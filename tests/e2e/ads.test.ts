@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { test as base, devices, expect, type Page } from '@playwright/test';
 import { type AdsServer, startAdsServer } from '../../tools/ads-server/server.mjs';
 import { openApp, seedStorage } from './helpers';
@@ -443,4 +444,243 @@ test('banner texts carrying scripts run nothing, keep their formatting and stay 
   expect(new Set((await opened(page)).map(([link]) => link))).toEqual(
     new Set(['https://www.torvale.example/ok']),
   );
+});
+
+/** The ads origin the build was made with: the one host besides the app's own that banners may use. */
+const BUILD_ADS_ORIGIN = new URL(
+  process.env.TORVALE_ADS_URL ??
+    /^TORVALE_ADS_URL=(.*)$/m.exec(readFileSync('.env', 'utf8'))?.[1] ??
+    'http://127.0.0.1:8787/ads',
+).origin;
+
+const THIRD = 'http://third.example';
+
+/** Records every request the page makes to a host that is neither the app's nor the ads server's. */
+async function thirdHostRequests(page: Page, appOrigin: string): Promise<string[]> {
+  const seen: string[] = [];
+  page.context().on('request', (request) => {
+    const origin = new URL(request.url()).origin;
+    if (origin !== appOrigin && origin !== BUILD_ADS_ORIGIN && !request.url().startsWith('data:'))
+      seen.push(request.url());
+  });
+  // Answered at once, so that a fetch that did go out is seen and nothing waits on a missing host.
+  await page.context().route(
+    (url) => url.hostname === 'third.example',
+    (route) => route.fulfill({ status: 200, contentType: 'image/png', body: ONE_PIXEL_PNG }),
+  );
+  return seen;
+}
+
+const ONE_PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Banner texts that would make the page fetch from another host if they were kept as they are. */
+const REMOTE_TEXTS = [
+  `<img src="${THIRD}/1.png" alt="p">`,
+  `<img alt="p" srcset="${THIRD}/2.png 1x, ${THIRD}/2b.png 2x">`,
+  `<picture><source srcset="${THIRD}/3.png"><img alt="p"></picture>`,
+  `<table background="${THIRD}/4.png"><tr><td background="${THIRD}/5.png">t</td></tr></table>`,
+  `<ul style="list-style-image: url(${THIRD}/6.png)"><li>l</li></ul>`,
+  `<ul style="list-style: square url('${THIRD}/7.png') inside"><li>l</li></ul>`,
+  `<div style="cursor: url(${THIRD}/8.png), auto">c</div>`,
+  `<audio autoplay src="${THIRD}/9.mp3"></audio>`,
+  `<video autoplay muted poster="${THIRD}/10.png" src="${THIRD}/11.mp4"></video>`,
+  `<video autoplay muted><source src="${THIRD}/12.mp4"><track default src="${THIRD}/13.vtt"></video>`,
+  `<div style="background: url(&quot;${THIRD}/14.png&quot;) no-repeat">b</div>`,
+  `<div style="background-image: image-set('${THIRD}/15.png' 1x)">b</div>`,
+  `<div style="background-image: u\\72l(${THIRD}/16.png)">b</div>`,
+  `<div style="border: 10px solid; border-image: url(${THIRD}/17.png) 30">b</div>`,
+  `<div style="mask-image: url(${THIRD}/18.png); -webkit-mask-image: url(${THIRD}/19.png)">m</div>`,
+  `<div style="filter: url(${THIRD}/20.svg#f)">f</div>`,
+  `<div style="content: url(${THIRD}/21.png)">c</div>`,
+  `<div style="float: left; shape-outside: url(${THIRD}/22.png)">s</div>`,
+  `<image src="${THIRD}/23.png">`,
+  `<input type="image" src="${THIRD}/24.png">`,
+  `<link rel="stylesheet" href="${THIRD}/25.css"><link rel="prefetch" href="${THIRD}/26">`,
+  `<iframe src="${THIRD}/27.html"></iframe><object data="${THIRD}/28.swf"></object><embed src="${THIRD}/29">`,
+  `<body background="${THIRD}/30.png">b</body>`,
+  `<a ping="${THIRD}/31" href="${THIRD}/32">link</a>`,
+  `<svg><image href="${THIRD}/33.png" width="9" height="9"/></svg>`,
+  '<div style="background-image: url(//third.example/34.png)">b</div>',
+  `<div style="clip-path: url(${THIRD}/35.svg#c)">c</div>`,
+  `<div style="list-style-image: url(${THIRD}/36.png); display: list-item">d</div>`,
+  `<div style="background: url(${THIRD}/37.png), url(${BUILD_ADS_ORIGIN}/ok.png)">b</div>`,
+  `<base href="${THIRD}/"><img src="38.png" alt="p">`,
+  `<meta http-equiv="refresh" content="0;url=${THIRD}/39">`,
+];
+
+test('banner texts load nothing from a third host and keep their formatting', async ({ page, ads }) => {
+  await captureWindowOpen(page);
+  const appOrigin = new URL(test.info().project.use.baseURL!).origin;
+  const seen = await thirdHostRequests(page, appOrigin);
+  const kept = `${BUILD_ADS_ORIGIN}/pictures/kept.png`;
+  await page.route(kept, (route) => route.fulfill({ contentType: 'image/png', body: ONE_PIXEL_PNG }));
+  const texts = [...REMOTE_TEXTS, `<img src="${kept}" alt="from the ads server">`];
+  const banners = texts.map((payload, i) => ({
+    ...TEXT_BANNER,
+    id: `r${i}`,
+    weight: 1000 - 10 * i,
+    container_width: '300px',
+    container_height: '80px',
+    text_width: '100%',
+    text_height: '100%',
+    align_v: 'top',
+    align_h: 'left',
+    text: `<b>KEEP${i}</b> <span style="color: rgb(1, 2, 3); text-decoration: underline">${payload}</span>`,
+    link: 'https://www.torvale.example/ok',
+  }));
+  await seedAds(page, { date: Date.now() - 11 * MINUTE }, banners);
+  ads.respond({ status: 500 });
+  await openApp(page);
+
+  const boxes = page.locator('.ads-kro-banner-text');
+  await expect(boxes).toHaveCount(texts.length);
+  for (let i = 0; i < texts.length; i++) await expect(boxes.nth(i).locator('b')).toHaveText(`KEEP${i}`);
+  await boxes.evaluateAll((els) => {
+    for (const el of els) for (const inner of el.querySelectorAll<HTMLElement>('*')) inner.click();
+  });
+  await page.waitForLoadState('networkidle');
+
+  expect(seen).toEqual([]);
+  const left = await page.evaluate(() => {
+    const all = [...document.querySelectorAll('.ads-kro-banner-text *')];
+    return {
+      media: all.filter((el) => ['AUDIO', 'VIDEO', 'SOURCE', 'TRACK'].includes(el.tagName)).length,
+      styled: all.filter((el) => (el as HTMLElement).style?.color === 'rgb(1, 2, 3)').length,
+    };
+  });
+  expect(left).toEqual({ media: 0, styled: texts.length });
+  // A picture from the ads server itself stays, and so does the rest of a style that names it.
+  await expect(page.locator(`.ads-kro-banner-text img[src="${kept}"]`)).toHaveCount(1);
+  await expect(boxes.nth(REMOTE_TEXTS.length).locator('img')).toHaveJSProperty('naturalWidth', 1);
+  const mixed = boxes.nth(28).locator('div');
+  await expect(mixed).toHaveText('b');
+  await expect(mixed).toHaveAttribute('style', /.*/);
+  expect(await mixed.evaluate((el) => el.style.backgroundImage)).toBe('');
+});
+
+test.describe("the page's policy", () => {
+  test('refuses connections, frames and form posts to any host but the app and the ads server', async ({
+    page,
+  }) => {
+    const appOrigin = new URL(test.info().project.use.baseURL!).origin;
+    const seen = await thirdHostRequests(page, appOrigin);
+    await page.route(
+      (url) => url.origin === BUILD_ADS_ORIGIN,
+      (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'text/plain',
+          body: 'ok',
+          headers: { 'access-control-allow-origin': '*' },
+        }),
+    );
+    await openApp(page);
+    const outcome = await page.evaluate(
+      async ([third, adsOrigin]) => {
+        const violated: string[] = [];
+        document.addEventListener('securitypolicyviolation', (e) => violated.push(e.effectiveDirective));
+        const fetched = async (url: string) => {
+          try {
+            return (await fetch(url)).ok ? 'ok' : 'status';
+          } catch {
+            return 'refused';
+          }
+        };
+        const own = await fetched('resources/locales/en.json');
+        const ads = await fetched(`${adsOrigin}/ads?probe=1`);
+        const other = await fetched(`${third}/steal`);
+        const frame = document.createElement('iframe');
+        frame.src = `${third}/frame.html`;
+        document.body.append(frame);
+        const form = document.createElement('form');
+        form.method = 'post';
+        form.action = `${third}/post`;
+        form.target = '_blank';
+        document.body.append(form);
+        form.submit();
+        await new Promise((r) => setTimeout(r, 300));
+        return { own, ads, other, violated: [...new Set(violated)].sort() };
+      },
+      [THIRD, BUILD_ADS_ORIGIN] as const,
+    );
+    expect(outcome).toEqual({
+      own: 'ok',
+      ads: 'ok',
+      other: 'refused',
+      violated: ['connect-src', 'form-action', 'frame-src'],
+    });
+    expect(seen).toEqual([]);
+  });
+});
+
+test.describe('replies hostile by their size', () => {
+  const warningsOf = (page: Page) => {
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning') warnings.push(m.text());
+    });
+    return warnings;
+  };
+  const storedBanners = (page: Page) =>
+    page.evaluate(() => (JSON.parse(localStorage.getItem('ads-banners') ?? '[]') as unknown[]).length);
+
+  test('20,000 banners: the first fifty are kept, and the menu answers taps', async ({ page, ads }) => {
+    const warnings = warningsOf(page);
+    // As small as banners come, so that 20,000 fit in a reply the app reads.
+    const banners = Array.from({ length: 20_000 }, (_, i) => [{ link: String(i) }]);
+    ads.respond({ body: { config: { show: true, period: 10, views: 'Main', hash: 'many' }, banners } });
+    await openApp(page);
+    await answered(page, ads);
+    await expect.poll(() => storedBanners(page)).toBe(50);
+    expect(warnings.join('\n')).toContain('19950 banners after the first 50');
+    await page.locator('.screen-main .bt-settings').click();
+    await expect(page.locator('[data-kind="Options"]')).toHaveCount(1);
+  });
+
+  test('a reply of 5 MB is not taken, and leaves the room the settings need', async ({ page, ads }) => {
+    const warnings = warningsOf(page);
+    const picture = `data:image/png;base64,${'A'.repeat(100_000)}`;
+    const banners = Array.from({ length: 50 }, (_, i) => [
+      { ...BANNER_300, id: undefined, image: picture, weight: i },
+    ]);
+    ads.respond({ body: { config: { show: true, period: 10, views: 'Main', hash: 'huge' }, banners } });
+    await openApp(page);
+    await answered(page, ads);
+    expect(warnings.join('\n')).toContain('Ads reply dropped: it is larger than');
+    expect(await storedConfig(page)).toBeUndefined();
+    expect(await storedBanners(page)).toBe(0);
+    await page.locator('.screen-main .bt-settings').click();
+    await page.locator('.screen-options [data-name="effects"] input').click();
+    await expect(page.locator('.tvl-dialog')).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('options')))
+      .toContain('"value":"false"');
+  });
+
+  test('a stored banner text of 100,000 nested elements is not shown, and the start is not held up', async ({
+    page,
+    ads,
+  }) => {
+    const warnings = warningsOf(page);
+    const deep = {
+      ...TEXT_BANNER,
+      id: 'deep',
+      weight: 100,
+      // Left open, each inside the one before: 300,000 characters, within what storage may hold.
+      text: `${'<b>'.repeat(100_000)}deep`,
+    };
+    await seedAds(page, { date: Date.now() - 11 * MINUTE }, [deep, { ...TEXT_BANNER, weight: 1 }]);
+    ads.respond({ status: 500 });
+    await openApp(page);
+    const texts = page.locator('.ads-kro-banner-text');
+    await expect(texts).toHaveCount(2);
+    await expect(texts.locator('b')).toHaveText(['Print']);
+    expect(warnings.join('\n')).toMatch(/Banner text not shown: it has \d+ characters/);
+    await page.locator('.ads-kro .adz-kro-close').click();
+    await page.locator('.menu-lacandela').click();
+    await expect(page.locator('[data-kind="CreateImage"]')).toHaveCount(1);
+  });
 });

@@ -302,3 +302,138 @@ test.describe('the language choice', () => {
     ]);
   });
 });
+
+/** Fills the page's local storage to the last character it takes, as a full device leaves it. */
+async function fillStorage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let n = 0;
+    for (let size = 1 << 20; size >= 1; size >>= 1) {
+      const chunk = 'x'.repeat(size);
+      try {
+        for (;;) localStorage.setItem(`filler-${n++}`, chunk);
+      } catch {
+        // Full at this size; go on with smaller pieces.
+      }
+    }
+    // The last characters one by one, on a key already there, where even a new key would not fit.
+    let last = localStorage.getItem('filler-0') ?? '';
+    try {
+      for (;;) {
+        localStorage.setItem('filler-0', `${last}x`);
+        last += 'x';
+      }
+    } catch {
+      // Full to the last character.
+    }
+  });
+}
+
+/** A browser that refuses every write of the settings (as some privacy modes do). */
+async function refuseSettingsWrites(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      // The first write is the seed of an earlier run; every write after it is refused.
+      if (key === 'options' && this.getItem('options') !== null)
+        throw new DOMException('refused', 'QuotaExceededError');
+      return setItem.call(this, key, value);
+    };
+  });
+}
+
+const alertMessage = (page: Page) => page.locator('.tvl-dialog.tvl-alert .tvl-dialog-message');
+
+test.describe('when the settings cannot be stored', () => {
+  test('with storage full, the toggle shows and applies the choice, and the user is told once', async ({
+    page,
+  }) => {
+    await openSettings(page, 'true');
+    await fillStorage(page);
+    await toggle(page).click();
+    await expect(toggle(page)).not.toBeChecked();
+    await expect(alertMessage(page)).toHaveText(en.settings.notKept);
+    await expect(page.locator('.tvl-dialog .tvl-dialog-title')).toHaveText('Torvale');
+    await page.locator('.tvl-dialog-ok').click();
+    await expect(page.locator('.tvl-dialog')).toHaveCount(0);
+    // Sound is off for this run: leaving the screen is silent.
+    const before = (await plays(page)).length;
+    // On again ("true" is shorter, so it fits) and off again (it does not): no second message.
+    await toggle(page).click();
+    await toggle(page).click();
+    await expect(toggle(page)).not.toBeChecked();
+    await footer(page).click();
+    await page.locator('.screen-main').waitFor();
+    await expect(page.locator('.tvl-dialog')).toHaveCount(0);
+    expect((await plays(page)).slice(before)).toEqual([TAP]);
+    expect(await storedOptions(page)).toEqual([
+      ['sound', 'true'],
+      ['lang', 'en'],
+    ]);
+  });
+
+  test('with storage full and ads stored, the ads give their room back and the choice is kept', async ({
+    page,
+  }) => {
+    const banner = { id: 'b', link: 'https://a.example/', container_width: '300', container_height: '250' };
+    await seedStorage(page, {
+      options: soundSetting('true'),
+      'ads-config': JSON.stringify([
+        { id: 'c', show: true, period: 10, date: Date.now(), views: 'Main', hash: 'h' },
+      ]),
+      'ads-banners': JSON.stringify([{ ...banner, image: `data:image/png;base64,${'A'.repeat(200_000)}` }]),
+    });
+    await openSettings(page, 'true');
+    await fillStorage(page);
+    await toggle(page).click();
+    await expect(toggle(page)).not.toBeChecked();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('ads-banners')?.length ?? 0))
+      .toBeLessThan(100);
+    await expect
+      .poll(() => storedOptions(page))
+      .toEqual([
+        ['sound', 'false'],
+        ['lang', 'en'],
+      ]);
+    await expect(page.locator('.tvl-dialog')).toHaveCount(0);
+    // After a restart the choice is still there.
+    await page.reload();
+    await page.locator('.screen-main .bt-settings').click();
+    await expect(toggle(page)).not.toBeChecked();
+  });
+
+  test('a language choice that is refused is told in the new language, which is in force', async ({
+    page,
+  }) => {
+    await refuseSettingsWrites(page);
+    await openSettings(page, 'false', 'en');
+    await page.locator('.screen-options .tvl-radiofield', { hasText: 'Deutsch' }).locator('label').click();
+    await expect(alertMessage(page)).toHaveText(de.settings.notKept);
+    await expect(footer(page)).toHaveText(de.button.back.main);
+    expect(await storedOptions(page)).toEqual([
+      ['sound', 'false'],
+      ['lang', 'en'],
+    ]);
+  });
+});
+
+test('an unreadable settings value of 3,000,000 characters is kept aside, and the app starts', async ({
+  page,
+}) => {
+  // Two bytes a character, as most scripts but Latin take: it cannot be in storage twice.
+  const huge = `[${'ж'.repeat(3_000_000)}`;
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'warning') warnings.push(m.text());
+  });
+  await seedStorage(page, { options: huge });
+  await openApp(page);
+  expect(await page.evaluate((text) => localStorage.getItem('options.unreadable') === text, huge)).toBe(true);
+  await expect
+    .poll(() => storedOptions(page))
+    .toEqual([
+      ['sound', 'true'],
+      ['lang', 'en'],
+    ]);
+  expect(warnings.join('\n')).toContain('kept as "options.unreadable"');
+});

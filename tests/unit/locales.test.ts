@@ -58,6 +58,7 @@ const APP_KEYS = [
   'settings.audio',
   'settings.effects',
   'settings.language',
+  'settings.notKept',
   'onupdated.title',
   'onupdated.msg',
   'misc.loadingLocaleMsg',
@@ -124,7 +125,7 @@ const PLACEHOLDER_LIMITS: ReadonlyArray<[key: string, maxLength: number]> = [
 ];
 
 // Texts that name the app; the name is a brand and stays as it is in every language.
-const KEYS_NAMING_THE_APP = ['onupdated.msg', 'device.camera.refused'];
+const KEYS_NAMING_THE_APP = ['onupdated.msg', 'device.camera.refused', 'settings.notKept'];
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -6,10 +6,11 @@ import type { Store } from '../../platform/data/Store';
 import { StoreManager } from '../../platform/data/StoreManager';
 import { type JsonpOptions, type JsonpResult, requestJsonp } from '../../platform/net/jsonp';
 import { Manager } from '../../Ux/locale/Manager';
+import { MAX_REPLY_BYTES } from '../limits';
 import type { Banner } from '../model/Banner';
 import type { Config } from '../model/Config';
 import { Banners as BannersView } from '../view/Banners';
-import { CONFIG_FIELDS, type MergePlan, planMerge, toWholeNumber } from './mergeReply';
+import { boundBanners, CONFIG_FIELDS, type MergePlan, planMerge, toWholeNumber } from './mergeReply';
 
 /** The screens over which the overlay may appear; the settings screen is not one of them. */
 export const AD_SCREENS = ['Main', 'CreateImage', 'ListImages', 'ShareImage'] as const;
@@ -66,6 +67,7 @@ export class Banners extends Controller {
       url: global.uri.ads,
       // The language is read now: a repetition carries the language current when it is sent.
       params: { idApp: global.app.id, lang: Manager.getLanguage(), code: global.app.serial },
+      maxBytes: MAX_REPLY_BYTES,
     };
     void this.jsonp(options)
       .catch((): JsonpResult => ({ success: false, reason: 'network' }))
@@ -79,6 +81,8 @@ export class Banners extends Controller {
           }
           return;
         }
+        if (!result.success && result.reason === 'size')
+          console.warn(`Ads reply dropped: it is larger than ${MAX_REPLY_BYTES} bytes.`);
         if (n < LAST_ATTEMPT) {
           console.debug('ads request failed, attempt', n);
           this.request(n + 1);
@@ -92,8 +96,27 @@ export class Banners extends Controller {
     const banners = this.banners;
     const stored = storedConfig(configs);
     const plan = planMerge(stored ? { hash: stored.get('hash') } : undefined, reply, this.now());
+    if (plan.banners) {
+      const { kept, dropped } = boundBanners(plan.banners, plan.unread);
+      plan.banners = kept;
+      if (dropped.length) console.warn(`Ads reply: not kept: ${dropped.join('; ')}.`);
+    }
     applyMerge(plan, configs, banners, stored);
     return plan;
+  }
+
+  /**
+   * Gives the room the ads take in local storage back, when the settings
+   * cannot be written for want of it: the user's choices come before a copy
+   * of what the server sends again. Both stores go, so that the next start
+   * asks as a fresh device does and gets the banners back. Resolves whether
+   * anything was freed.
+   */
+  async releaseStorage(): Promise<boolean> {
+    const stores: Store[] = [this.configs, this.banners];
+    if (stores.every((s) => s.getCount() === 0)) return false;
+    const written = await Promise.allSettled(stores.map((s) => s.removeAll().then(() => s.sync())));
+    return written.some((w) => w.status === 'fulfilled');
   }
 
   /** Shows the overlay over a screen that has just been built, when the configuration allows it. */

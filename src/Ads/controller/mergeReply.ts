@@ -1,4 +1,5 @@
 import type { RecordData } from '../../platform/data/Model';
+import { MAX_BANNERS, textOutOfBounds } from '../limits';
 import { BANNER_FIELDS } from '../model/Banner';
 
 export interface ConfigValues {
@@ -19,6 +20,8 @@ export interface MergePlan {
   config: ConfigPlan;
   /** The new banners, in reply order, or null when the stored ones stay. */
   banners: RecordData[] | null;
+  /** Entries of the reply's "banners" beyond the first `MAX_BANNERS`, which were not read. */
+  unread?: number;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -72,23 +75,25 @@ export function readConfig(reply: Record<string, unknown>): ConfigValues {
  * banner's fields; a later inner object wins over an earlier one, also when
  * its value is unusable (the field then has no value).
  */
-export function readBanners(reply: Record<string, unknown>): RecordData[] {
+export function readBanners(reply: Record<string, unknown>, limit = Number.POSITIVE_INFINITY): RecordData[] {
   const banners = reply.banners;
   if (!isObject(banners)) return [];
-  return Object.values(banners).map((entry) => {
-    const data: RecordData = {};
-    if (!isObject(entry)) return data;
-    for (const part of Object.values(entry)) {
-      if (!isPlainObject(part)) continue;
-      for (const field of BANNER_FIELDS) {
-        if (!Object.hasOwn(part, field)) continue;
-        const value = field === 'weight' ? toWholeNumber(part[field]) : toText(part[field]);
-        if (value === undefined) delete data[field];
-        else data[field] = value;
+  return Object.values(banners)
+    .slice(0, limit)
+    .map((entry) => {
+      const data: RecordData = {};
+      if (!isObject(entry)) return data;
+      for (const part of Object.values(entry)) {
+        if (!isPlainObject(part)) continue;
+        for (const field of BANNER_FIELDS) {
+          if (!Object.hasOwn(part, field)) continue;
+          const value = field === 'weight' ? toWholeNumber(part[field]) : toText(part[field]);
+          if (value === undefined) delete data[field];
+          else data[field] = value;
+        }
       }
-    }
-    return data;
-  });
+      return data;
+    });
 }
 
 /**
@@ -103,11 +108,34 @@ export function planMerge(
   now: number,
 ): MergePlan {
   const values = readConfig(reply);
-  if (!stored)
-    return { config: { action: 'add', values: { ...values, date: now } }, banners: readBanners(reply) };
+  if (!stored) return { config: { action: 'add', values: { ...values, date: now } }, ...keptBanners(reply) };
   if (stored.hash === values.hash) return { config: { action: 'keep' }, banners: null };
   return {
     config: { action: 'update', values: { ...values, date: now } },
-    banners: values.show === true ? readBanners(reply) : null,
+    ...(values.show === true ? keptBanners(reply) : { banners: null }),
   };
+}
+
+/** The first `MAX_BANNERS` banners only: a reply of thousands costs no more than fifty. */
+function keptBanners(reply: Record<string, unknown>): { banners: RecordData[]; unread?: number } {
+  const banners = readBanners(reply, MAX_BANNERS);
+  const total = isObject(reply.banners) ? Object.keys(reply.banners).length : 0;
+  return total > banners.length ? { banners, unread: total - banners.length } : { banners };
+}
+
+/**
+ * The banners the app keeps of those read: without those whose text is
+ * beyond the bounds. `dropped` says what was left out and why, for the
+ * console, with the `unread` entries beyond the first `MAX_BANNERS`.
+ */
+export function boundBanners(list: RecordData[], unread = 0): { kept: RecordData[]; dropped: string[] } {
+  const dropped: string[] = [];
+  const kept: RecordData[] = [];
+  list.forEach((banner, index) => {
+    const why = typeof banner.text === 'string' ? textOutOfBounds(banner.text) : undefined;
+    if (why) dropped.push(`banner ${index + 1}: its text has ${why}`);
+    else kept.push(banner);
+  });
+  if (unread > 0) dropped.push(`${unread} banners after the first ${MAX_BANNERS}`);
+  return { kept, dropped };
 }

@@ -1,5 +1,6 @@
 import { LocalStorageProxy } from '../../platform/data/LocalStorageProxy';
 import { Store } from '../../platform/data/Store';
+import { MAX_STORED_BANNER_CHARS } from '../limits';
 import { Banner } from '../model/Banner';
 
 /**
@@ -19,7 +20,7 @@ export function createBannersStore(storage?: () => Storage | null, random?: () =
   return new Store<Banner>({
     storeId: 'adsBannersStore',
     model: Banner,
-    proxy: new LocalStorageProxy('ads-banners', Banner, storage),
+    proxy: new LocalStorageProxy('ads-banners', Banner, storage, { maxChars: MAX_STORED_BANNER_CHARS }),
     sorter: bannerOrder(random),
   });
 }

@@ -1,5 +1,6 @@
 import { Container, type ContainerConfig } from '../../platform/ui/Container';
 import { addDisposableListener, nextDomId } from '../../platform/ui/dom';
+import { textOutOfBounds } from '../limits';
 import type { Banner } from '../model/Banner';
 import { boxSize, fontSize, pictureValue, placement, safeLink, styleText } from './bannerStyle';
 import { loadedSanitizer, loadSanitizer } from './sanitize';
@@ -88,6 +89,12 @@ export class BannerBox extends Container<BannerBoxConfig> {
 
   /** The text goes in once the sanitizer is there; until then (or if it cannot load) the box shows no text. */
   private fillText(html: string): void {
+    // Banners kept by an older version were not bounded when they came.
+    const why = textOutOfBounds(html);
+    if (why) {
+      console.warn(`Banner text not shown: it has ${why}.`);
+      return;
+    }
     const put = (sanitize: (html: string) => DocumentFragment) => {
       if (!this.isDestroyed && this.textBox) this.textBox.el.replaceChildren(sanitize(html));
     };

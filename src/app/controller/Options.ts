@@ -1,10 +1,14 @@
 import { StoreManager } from '../../platform/data/StoreManager';
 import { Manager } from '../../Ux/locale/Manager';
 import type { Option } from '../model/Option';
+import { Torvale } from '../Torvale';
 import { Controller } from './Controller';
 
 /** The two settings: defaults at start, lookups by name. */
 export class Options extends Controller {
+  /** Whether the user has been told this run that a choice could not be kept. */
+  private toldNotKept = false;
+
   private get store() {
     return StoreManager.lookup<Option>('optionsStore');
   }
@@ -23,5 +27,49 @@ export class Options extends Controller {
   /** The setting's value; undefined for a name that has no record. */
   getValue(name: string): string | undefined {
     return this.store.findRecord('name', name)?.get<string>('value');
+  }
+
+  /**
+   * Stores a setting the user has just changed. The new value is in force
+   * already, whatever storage does. When storage is full the ads give their
+   * room back and the write is tried once more; resolves false when it still
+   * could not be kept (storage full or refused), after telling the user.
+   * Never rejects.
+   */
+  async save(record: Option): Promise<boolean> {
+    try {
+      await this.store.save(record);
+      return true;
+    } catch (err) {
+      if ((err as { name?: string } | null)?.name === 'QuotaExceededError' && (await this.writeWithRoom()))
+        return true;
+      this.tellNotKept();
+      return false;
+    }
+  }
+
+  /** Lets the ads give their room back and writes the settings again; whether they are stored now. */
+  private async writeWithRoom(): Promise<boolean> {
+    try {
+      if (!(await Torvale.getController('Banners').releaseStorage())) return false;
+      await this.store.sync();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Once a run is enough: every later choice fails for the same reason. The
+   * text is looked up once the texts in force have loaded, so a language
+   * change that could not be kept is told in the new language.
+   */
+  private tellNotKept(): void {
+    if (this.toldNotKept) return;
+    this.toldNotKept = true;
+    Manager.whenLoaded(() => {
+      const text = Manager.get<string>('settings.notKept');
+      if (typeof text === 'string') Torvale.device.dialogs.alert(text, undefined, 'Torvale');
+    });
   }
 }

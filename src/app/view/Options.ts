@@ -133,7 +133,7 @@ export class Options extends Screen {
     } else if (position === 0) {
       record.set('value', 'false');
     }
-    void this.store.save(record);
+    void Torvale.getController('Options').save(record);
   }
 
   private onLanguageChosen(code: LanguageCode): void {
@@ -141,7 +141,7 @@ export class Options extends Screen {
     if (!record || record.get('value') === code) return;
     Torvale.playAudio('tapButton');
     record.set('value', code);
-    void this.store.save(record);
+    void Torvale.getController('Options').save(record);
     Manager.updateLocale(code, refreshMonthNames);
   }
 }

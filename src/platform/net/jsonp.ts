@@ -6,11 +6,13 @@ export interface JsonpOptions {
   params?: Record<string, string | number | boolean>;
   /** Milliseconds before an unanswered request counts as failed. */
   timeout?: number;
+  /** Bytes of reply read at most; a longer reply fails as 'size'. */
+  maxBytes?: number;
 }
 
 export type JsonpResult = { success: true; value: unknown } | { success: false; reason: JsonpFailure };
 
-export type JsonpFailure = 'network' | 'status' | 'form';
+export type JsonpFailure = 'network' | 'status' | 'form' | 'size';
 
 /** The query parameter that carries the callback name. */
 export const CALLBACK_PARAM = 'callback';
@@ -65,7 +67,9 @@ export async function requestJsonp(
     method: 'GET',
     params: { ...(options.params ?? {}), [CALLBACK_PARAM]: name },
     timeout: options.timeout ?? DEFAULT_TIMEOUT,
+    maxBytes: options.maxBytes,
   }).catch((): RequestResult | null => null);
+  if (result?.tooLarge) return { success: false, reason: 'size' };
   if (!result || (!result.success && result.status === 0)) return { success: false, reason: 'network' };
   if (!result.success) return { success: false, reason: 'status' };
   const parsed = parsePaddedJson(result.responseText, name);

@@ -1,7 +1,11 @@
-/** A localStorage stand-in that can be told to fail its writes like a full device. */
+/**
+ * A localStorage stand-in that can be told to fail its writes like a full
+ * device, or given a quota in characters of keys and values, as browsers count it.
+ */
 export class MemoryStorage implements Storage {
   private map = new Map<string, string>();
   failWrites: string | null = null;
+  quota = Number.POSITIVE_INFINITY;
   get length() {
     return this.map.size;
   }
@@ -19,6 +23,15 @@ export class MemoryStorage implements Storage {
   }
   setItem(key: string, value: string) {
     if (this.failWrites) throw new DOMException('full', this.failWrites);
-    this.map.set(key, String(value));
+    const text = String(value);
+    const old = this.map.get(key);
+    const used = this.used() - (old === undefined ? 0 : key.length + old.length);
+    if (used + key.length + text.length > this.quota) throw new DOMException('full', 'QuotaExceededError');
+    this.map.set(key, text);
+  }
+  private used(): number {
+    let n = 0;
+    for (const [k, v] of this.map) n += k.length + v.length;
+    return n;
   }
 }

@@ -37,6 +37,41 @@ describe('localStorage records', () => {
     expect(storage.getItem('options')).toBeNull();
   });
 
+  describe('a huge unreadable value', () => {
+    const huge = `[${'9'.repeat(3_000_000)}`;
+
+    it('is kept aside where it fits once, though not twice', async () => {
+      const storage = new MemoryStorage();
+      storage.quota = 5_000_000;
+      storage.setItem('options', huge);
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const store = createOptionsStore(() => storage);
+      await store.load();
+      expect(storage.getItem('options.unreadable')).toBe(huge);
+      expect(storage.getItem('options')).toBeNull();
+      // The defaults the app then writes still fit beside it.
+      store.add({ name: 'sound', value: 'true' });
+      await store.sync();
+      expect(storage.getItem('options.unreadable')).toBe(huge);
+      expect(warn.mock.calls.join(' ')).toMatch(/kept as "options.unreadable"/);
+      warn.mockRestore();
+    });
+
+    it('that cannot be kept aside stays where it was, and the console says so', async () => {
+      const storage = new MemoryStorage();
+      storage.setItem('options', huge);
+      storage.quota = 'options'.length + huge.length;
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const store = createOptionsStore(() => storage);
+      await store.load();
+      expect(store.getCount()).toBe(0);
+      expect(storage.getItem('options')).toBe(huge);
+      expect(storage.getItem('options.unreadable')).toBeNull();
+      expect(warn.mock.calls.join(' ')).toMatch(/no room to keep it aside/);
+      warn.mockRestore();
+    });
+  });
+
   it('writes the whole set as one JSON value and reads it back in order', async () => {
     const storage = new MemoryStorage();
     const store = createOptionsStore(() => storage);
