@@ -33,8 +33,10 @@ function packagesTheAppImports(): Set<string> {
       else if (/\.(ts|css)$/.test(entry.name)) {
         const text = readFileSync(path, 'utf8');
         for (const m of text.matchAll(/(?:from\s+|import\s*\(\s*|@import\s+)['"]([^'"./][^'"]*)['"]/g)) {
-          const parts = m[1].split('/');
-          found.add(m[1].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0]);
+          // A query asks the build for something of the module (its chunk's address): still that package.
+          const spec = m[1].replace(/\?.*$/, '');
+          const parts = spec.split('/');
+          found.add(spec.startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0]);
         }
       }
     }
