@@ -1,6 +1,6 @@
-import { readFileSync } from 'node:fs';
 import { test as base, devices, expect, type Page } from '@playwright/test';
 import { type AdsServer, startAdsServer } from '../../tools/ads-server/server.mjs';
+import { readSettings } from '../../tools/deploymentSettings';
 import { openApp, seedStorage } from './helpers';
 
 const { defaultBrowserType: _browser, ...ANDROID_PHONE } = devices['Pixel 7'];
@@ -446,11 +446,12 @@ test('banner texts carrying scripts run nothing, keep their formatting and stay 
   );
 });
 
-/** The ads origin the build was made with: the one host besides the app's own that banners may use. */
+/**
+ * The ads origin the build was made with (the browser tests' build is of mode "test"): the one host
+ * besides the app's own that banners may use.
+ */
 const BUILD_ADS_ORIGIN = new URL(
-  process.env.TORVALE_ADS_URL ??
-    /^TORVALE_ADS_URL=(.*)$/m.exec(readFileSync('.env', 'utf8'))?.[1] ??
-    'http://127.0.0.1:8787/ads',
+  readSettings('test', process.cwd(), process.env).TORVALE_ADS_URL ?? 'http://127.0.0.1:8787/ads',
 ).origin;
 
 const THIRD = 'http://third.example';

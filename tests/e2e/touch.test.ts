@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { ANDROID_PHONE, choosePhoto, holderTransform, named, openEditor, test } from './fixtures/editor';
+import { ANDROID_PHONE, choosePhoto, named, openEditor, test } from './fixtures/editor';
 import { openApp } from './helpers';
 
 /** A one-finger drag as the phone's touch screen sends it, in steps, through the DevTools protocol. */
@@ -51,10 +51,13 @@ test.describe('on a touch phone', () => {
     await openEditor(page);
     await choosePhoto(page, photos.tall);
     const frame = '.screen-create [data-name="poster-container-image"]';
+    // Where the photo's top edge is: the finger moves the photo by as much as it moves.
+    const top = async () => (await named(page, 'poster-image').boundingBox())!.y;
+    const start = await top();
     await touchDrag(page, await centreOf(page, frame), 0, -40);
-    expect(await holderTransform(page)).toBe('translate3d(0px, -40px, 0px)');
+    expect(await top()).toBeCloseTo(start - 40, 0);
     await touchDrag(page, await centreOf(page, frame), 0, 25);
-    expect(await holderTransform(page)).toBe('translate3d(0px, -15px, 0px)');
+    expect(await top()).toBeCloseTo(start - 15, 0);
     // The frame keeps two fingers for the photo: the page's zoom is not taken from it.
     await pinchOut(page, await centreOf(page, frame));
     expect(await pageScale(page)).toBe(1);
