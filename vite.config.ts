@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { sha1 } from './src/Ads/sha1.ts';
 import { subtractRanges } from './tools/fontRanges.ts';
+import { fontSlim } from './tools/fontSlim.ts';
 import { serviceWorker } from './tools/sw-plugin.ts';
 
 // The deployment settings are read at build time: the committed .env holds the
@@ -21,7 +22,7 @@ export default defineConfig(({ mode }) => {
     // Relative asset paths, so that dist/ works from any static host and any base path.
     base: './',
     define,
-    plugins: [subsetRanges(), woff2Only(), serviceWorker({ source: 'src/sw.ts' })],
+    plugins: [subsetRanges(), woff2Only(), fontSlim(), serviceWorker({ source: 'src/sw.ts' })],
     build: { target: 'es2022', assetsInlineLimit: 0 },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },

@@ -65,16 +65,40 @@ function askedAs(path: string): string | undefined {
 }
 
 /**
+ * Icons that only the web app manifest names, not the start page: the browser fetches them itself
+ * when the app is installed, which is online, and the running app never asks for them.
+ */
+function installIcons(files: BuiltFile[]): Set<string> {
+  const text = (path: string) => {
+    const file = files.find((f) => f.path === path);
+    return file ? new TextDecoder().decode(file.content) : '';
+  };
+  let icons: string[] = [];
+  try {
+    const manifest = JSON.parse(text('manifest.webmanifest') || '{}') as { icons?: { src?: unknown }[] };
+    icons = (manifest.icons ?? []).map((i) => String(i.src ?? '').replace(/^\.\//, ''));
+  } catch {
+    return new Set();
+  }
+  const page = text('index.html');
+  return new Set(icons.filter((src) => src && !page.includes(src)));
+}
+
+/**
  * The files the worker keeps, in a stable order: everything but the worker itself (the browser
  * keeps it), source maps and hidden files. The ".woff" fallbacks of the fonts stay in although the
  * browser reads the ".woff2" ones: the poster capture inlines every source of a face it embeds, and
  * offline each of those requests must be answered.
  */
 export function precacheList(files: BuiltFile[]): PrecacheEntry[] {
+  const installOnly = installIcons(files);
   return files
     .filter(
       ({ path }) =>
-        path !== WORKER_FILE && !path.endsWith('.map') && !path.split('/').some((p) => p.startsWith('.')),
+        path !== WORKER_FILE &&
+        !path.endsWith('.map') &&
+        !path.split('/').some((p) => p.startsWith('.')) &&
+        !installOnly.has(path),
     )
     .map(({ path, content }) => {
       const entry: PrecacheEntry = { url: path, rev: digest(content, 16) };

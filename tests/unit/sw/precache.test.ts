@@ -110,3 +110,28 @@ describe('how the worker fetches each file', () => {
     expect(rest).toEqual(flags);
   });
 });
+
+describe('icons of the web app manifest', () => {
+  const manifest = JSON.stringify({
+    icons: [{ src: 'resources/images/icons/icon-192.png' }, { src: './resources/images/icons/icon-512.png' }],
+  });
+  const page = '<link rel="icon" href="resources/images/icons/icon-192.png" />';
+
+  it('leaves out those only the manifest names (the browser fetches them when installing), keeps those the page uses', () => {
+    const list = urls([
+      file('manifest.webmanifest', manifest),
+      file('index.html', page),
+      file('resources/images/icons/icon-192.png'),
+      file('resources/images/icons/icon-512.png'),
+    ]);
+    expect(list).toEqual(['index.html', 'manifest.webmanifest', 'resources/images/icons/icon-192.png']);
+  });
+
+  it('keeps every file when the manifest cannot be read', () => {
+    const list = urls([
+      file('manifest.webmanifest', '{ not json'),
+      file('resources/images/icons/icon-512.png'),
+    ]);
+    expect(list).toEqual(['manifest.webmanifest', 'resources/images/icons/icon-512.png']);
+  });
+});

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { subtractRanges } from '../../../tools/fontRanges';
+import { rangeText } from '../../../tools/fontSlim';
 
 describe('subtracting one unicode-range from another', () => {
   it.each([
@@ -26,5 +27,15 @@ describe('subtracting one unicode-range from another', () => {
     for (const c of ['œ', 'Œ', 'ı', '\u0308', '†'])
       expect(left).not.toContain(c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0'));
     expect(left).toContain('U+0154-02BA');
+  });
+});
+
+describe('the text a unicode-range stands for', () => {
+  it.each([
+    ['spans and single code points', 'U+0041-0043,U+00E9', 'ABCé'],
+    ['control characters left out', 'U+0000-0021', ' !'],
+    ['lower-case hexadecimal and spaces', 'U+0152-0153, U+20ac', 'Œœ€'],
+  ])('%s', (_case, range, text) => {
+    expect(rangeText(range)).toBe(text);
   });
 });
