@@ -6,6 +6,7 @@ import { Component } from '../../platform/ui/Component';
 import { Container, type ContainerConfig } from '../../platform/ui/Container';
 import { addDisposableListener, escapeHtml } from '../../platform/ui/dom';
 import { registry } from '../../platform/ui/Registry';
+import { whenIdle } from '../../platform/whenIdle';
 import { createAction } from '../controller/PosterCapture';
 import { global } from '../global';
 import { Torvale } from '../Torvale';
@@ -73,6 +74,9 @@ export class CreateImage extends Screen<CreateImageConfig> {
     this.addCls(type);
     this.add(this.buildToolbar());
     this.add(this.buildPosterArea(type));
+    // Most users make one poster per visit: its capture should not be the slow first one. The
+    // one-time work is done while the user looks at the new editor.
+    this.own(whenIdle(() => Torvale.device.screenshot.warmUp?.()));
   }
 
   // Toolbar -------------------------------------------------------------------

@@ -82,8 +82,11 @@ function reasonOf(err: unknown): string {
  */
 export function browserScreenshot(options: ScreenshotOptions): ScreenshotService {
   const now = options.now ?? Date.now;
+  const warm = warmUpOnce(options.target);
 
   async function capture(): Promise<CaptureAnswer> {
+    // A warm-up under way holds the caches this capture wants: let it finish rather than compete.
+    await warm.settled();
     const el = options.target();
     const rect = el.getBoundingClientRect();
     if (!rect.width || !rect.height) throw new Error('the screen has no size');
@@ -91,6 +94,7 @@ export function browserScreenshot(options: ScreenshotOptions): ScreenshotService
     // A web font still loading would be drawn in its fallback face.
     await document.fonts?.ready;
     const canvas = await renderToCanvas(el, scale);
+    warm.done();
     // toDataURL, not toBlob: after some automation screenshots toBlob can stall for a second.
     const image = canvas.toDataURL('image/jpeg', JPEG_QUALITY);
     if (!image.startsWith('data:image/jpeg;base64,')) throw new Error('the browser could not encode a JPEG');
@@ -116,6 +120,46 @@ export function browserScreenshot(options: ScreenshotOptions): ScreenshotService
     prepare() {
       // A failure here is reported by the capture that follows, which fetches again.
       library.get().catch(() => undefined);
+    },
+    warmUp: warm.start,
+  };
+}
+
+/** Scale of the warm-up's drawing: small, so that only the one-time work costs anything. */
+const WARM_UP_SCALE = 0.25;
+
+/**
+ * The first capture of a run pays for fetching and compiling the library and for reading and
+ * embedding every font and picture of the page; snapDOM keeps those by address for the captures
+ * that follow. One drawing of the screen at a small scale, thrown away at once, does that work
+ * ahead. Nothing of it can show in a poster: every capture draws the page afresh (`invalidate`),
+ * and a kept font or picture is the one at that same address.
+ */
+function warmUpOnce(target: () => HTMLElement): { start(): void; settled(): Promise<void>; done(): void } {
+  let running: Promise<void> | null = null;
+  let done = false;
+  return {
+    start() {
+      if (done || running) return;
+      running = (async () => {
+        const el = target();
+        if (!el.getBoundingClientRect().width) return;
+        await document.fonts?.ready;
+        const canvas = await renderToCanvas(el, WARM_UP_SCALE);
+        canvas.width = 0;
+        canvas.height = 0;
+        done = true;
+      })()
+        // Left to the capture, which fetches and embeds again and reports what fails.
+        .catch(() => undefined)
+        .finally(() => {
+          running = null;
+        });
+    },
+    settled: () => running ?? Promise.resolve(),
+    // A capture has drawn the page: the work is done.
+    done: () => {
+      done = true;
     },
   };
 }
