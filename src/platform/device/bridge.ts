@@ -140,9 +140,9 @@ export interface ScreenshotService {
    */
   prepare?(): void;
   /**
-   * The screen that will be captured is shown and the user is not busy: do the one-time work of a
-   * first capture now (fetch the library, embed the fonts and pictures it draws with), once per
-   * run, so that the capture the user waits for costs what a later one does. Optional; it draws
+   * The screen that will be captured is shown (or has a new picture) and the user is not busy: do
+   * the one-time work of a capture now (fetch the library, embed the fonts and pictures it draws
+   * with), so that the capture the user waits for costs what a later one does. Optional; it draws
    * nothing that is shown or kept, and a failure is left to the capture.
    */
   warmUp?(): void;

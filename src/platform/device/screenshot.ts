@@ -82,7 +82,7 @@ function reasonOf(err: unknown): string {
  */
 export function browserScreenshot(options: ScreenshotOptions): ScreenshotService {
   const now = options.now ?? Date.now;
-  const warm = warmUpOnce(options.target);
+  const warm = warmUps(options.target);
 
   async function capture(): Promise<CaptureAnswer> {
     // A warm-up under way holds the caches this capture wants: let it finish rather than compete.
@@ -94,7 +94,6 @@ export function browserScreenshot(options: ScreenshotOptions): ScreenshotService
     // A web font still loading would be drawn in its fallback face.
     await document.fonts?.ready;
     const canvas = await renderToCanvas(el, scale);
-    warm.done();
     // toDataURL, not toBlob: after some automation screenshots toBlob can stall for a second.
     const image = canvas.toDataURL('image/jpeg', JPEG_QUALITY);
     if (!image.startsWith('data:image/jpeg;base64,')) throw new Error('the browser could not encode a JPEG');
@@ -130,17 +129,17 @@ const WARM_UP_SCALE = 0.25;
 
 /**
  * The first capture of a run pays for fetching and compiling the library and for reading and
- * embedding every font and picture of the page; snapDOM keeps those by address for the captures
- * that follow. One drawing of the screen at a small scale, thrown away at once, does that work
- * ahead. Nothing of it can show in a poster: every capture draws the page afresh (`invalidate`),
- * and a kept font or picture is the one at that same address.
+ * embedding every font and picture of the page (a new photo too); snapDOM keeps those by address
+ * for the captures that follow. One drawing of the screen at a small scale, thrown away at once,
+ * does that work ahead; asked again once a new photo is in place, it embeds that one. Nothing of it
+ * can show in a poster: every capture draws the page afresh (`invalidate`), and a kept font or
+ * picture is the one at that same address.
  */
-function warmUpOnce(target: () => HTMLElement): { start(): void; settled(): Promise<void>; done(): void } {
+function warmUps(target: () => HTMLElement): { start(): void; settled(): Promise<void> } {
   let running: Promise<void> | null = null;
-  let done = false;
   return {
     start() {
-      if (done || running) return;
+      if (running) return;
       running = (async () => {
         const el = target();
         if (!el.getBoundingClientRect().width) return;
@@ -148,7 +147,6 @@ function warmUpOnce(target: () => HTMLElement): { start(): void; settled(): Prom
         const canvas = await renderToCanvas(el, WARM_UP_SCALE);
         canvas.width = 0;
         canvas.height = 0;
-        done = true;
       })()
         // Left to the capture, which fetches and embeds again and reports what fails.
         .catch(() => undefined)
@@ -157,9 +155,5 @@ function warmUpOnce(target: () => HTMLElement): { start(): void; settled(): Prom
         });
     },
     settled: () => running ?? Promise.resolve(),
-    // A capture has drawn the page: the work is done.
-    done: () => {
-      done = true;
-    },
   };
 }

@@ -37,7 +37,7 @@ describe('the warm-up before the first capture', () => {
     drawings.length = 0;
   });
 
-  it('draws the screen once, small and thrown away; asking again does nothing more', async () => {
+  it('draws the screen small and throws it away; asked again while drawing it does nothing more, asked later (a new photo) it draws again', async () => {
     const s = service();
     s.warmUp?.();
     s.warmUp?.();
@@ -47,7 +47,7 @@ describe('the warm-up before the first capture', () => {
     await settle();
     s.warmUp?.();
     await settle();
-    expect(drawings).toHaveLength(1);
+    expect(drawings.map((d) => d.scale)).toEqual([0.25, 0.25]);
   });
 
   it('a capture asked for during the warm-up starts once the warm-up is over, at full scale', async () => {
@@ -78,16 +78,5 @@ describe('the warm-up before the first capture', () => {
     await vi.waitFor(() => expect(drawings).toHaveLength(3));
     drawings[2].finish();
     expect((await answer)[0]).toMatch(/^data:image\/jpeg;base64,/);
-  });
-
-  it('after a capture, a later editor warms nothing up', async () => {
-    const s = service();
-    const answer = capture(s);
-    await vi.waitFor(() => expect(drawings).toHaveLength(1));
-    drawings[0].finish();
-    await answer;
-    s.warmUp?.();
-    await settle();
-    expect(drawings.map((d) => d.scale)).toEqual([3]);
   });
 });
