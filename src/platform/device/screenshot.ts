@@ -53,9 +53,14 @@ export interface ScreenshotOptions {
 const library = lazyChunk(() => import('@zumer/snapdom'));
 
 /** Draws the element on a canvas at the scale. */
-async function renderToCanvas(el: HTMLElement, scale: number): Promise<HTMLCanvasElement> {
+async function renderToCanvas(
+  el: HTMLElement,
+  scale: number,
+  extra: { exclude?: ((node: Element) => boolean)[] } = {},
+): Promise<HTMLCanvasElement> {
   const { snapdom } = await library.get();
   return snapdom.toCanvas(el, {
+    ...extra,
     scale,
     dpr: 1,
     embedFonts: true,
@@ -124,6 +129,8 @@ export function browserScreenshot(options: ScreenshotOptions): ScreenshotService
   };
 }
 
+const emptyImage = (node: Element) => node instanceof HTMLImageElement && !node.getAttribute('src');
+
 /** Scale of the warm-up's drawing: small, so that only the one-time work costs anything. */
 const WARM_UP_SCALE = 0.25;
 
@@ -144,7 +151,9 @@ function warmUps(target: () => HTMLElement): { start(): void; settled(): Promise
         const el = target();
         if (!el.getBoundingClientRect().width) return;
         await document.fonts?.ready;
-        const canvas = await renderToCanvas(el, WARM_UP_SCALE);
+        // A new editor's photo element has an empty address, which would be read as the page's
+        // own: a needless request, and a failed one offline.
+        const canvas = await renderToCanvas(el, WARM_UP_SCALE, { exclude: [emptyImage] });
         canvas.width = 0;
         canvas.height = 0;
       })()

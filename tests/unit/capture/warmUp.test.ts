@@ -3,17 +3,25 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CaptureAnswer } from '../../../src/platform/device/bridge';
 
 // The capture library stands in: each drawing is recorded with its scale and answers when told to.
-const drawings: { scale: number; finish: () => void; fail: (e: Error) => void }[] = [];
+const drawings: {
+  scale: number;
+  exclude?: ((el: Element) => boolean)[];
+  finish: () => void;
+  fail: (e: Error) => void;
+}[] = [];
 vi.mock('@zumer/snapdom', () => ({
   snapdom: {
-    toCanvas: (_el: HTMLElement, { scale }: { scale: number }) =>
+    toCanvas: (
+      _el: HTMLElement,
+      { scale, exclude }: { scale: number; exclude?: ((el: Element) => boolean)[] },
+    ) =>
       new Promise<HTMLCanvasElement>((resolve, reject) => {
         const canvas = {
           width: 1,
           height: 1,
           toDataURL: () => 'data:image/jpeg;base64,/9j/AA==',
         } as unknown as HTMLCanvasElement;
-        drawings.push({ scale, finish: () => resolve(canvas), fail: reject });
+        drawings.push({ scale, exclude, finish: () => resolve(canvas), fail: reject });
       }),
   },
 }));
@@ -48,6 +56,20 @@ describe('the warm-up before the first capture', () => {
     s.warmUp?.();
     await settle();
     expect(drawings.map((d) => d.scale)).toEqual([0.25, 0.25]);
+  });
+
+  it("leaves out a picture without an address (a new editor's photo), which would fetch the page itself", async () => {
+    const s = service();
+    s.warmUp?.();
+    await settle();
+    const leftOut = (html: string) => {
+      const box = document.createElement('div');
+      box.innerHTML = html;
+      return (drawings[0].exclude ?? []).some((f) => f(box.firstElementChild!));
+    };
+    expect(leftOut('<img id="poster-image" src="" alt="">')).toBe(true);
+    expect(leftOut('<img src="blob:photo" alt="">')).toBe(false);
+    expect(leftOut('<p>text</p>')).toBe(false);
   });
 
   it('a capture asked for during the warm-up starts once the warm-up is over, at full scale', async () => {
