@@ -77,7 +77,22 @@ test('the largest paint of the start is a logo of the main menu, not the loading
       }
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   });
-  await page.goto('./');
+  // The start page stays up until it has painted all it shows, as on a phone that loads slowly.
+  let release!: () => void;
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('./', { waitUntil: 'commit' });
+  await expect(page.locator('#tvl-start p')).toBeVisible();
+  await page.evaluate(async () => {
+    await Promise.all([...document.images].map((img) => img.decode().catch(() => undefined)));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+  release();
   await page.locator('.screen-main').waitFor();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { lcp: string[] }).lcp.at(-1) ?? ''))
