@@ -1,6 +1,11 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { chunkUrl } from './tools/chunk-url-plugin.ts';
 import { appDefines, readSettings } from './tools/deploymentSettings.ts';
+import { subtractRanges } from './tools/fontRanges.ts';
+import { fontSlim } from './tools/fontSlim.ts';
 import { serviceWorker } from './tools/sw-plugin.ts';
 
 export default defineConfig(({ mode }) => {
@@ -14,10 +19,25 @@ export default defineConfig(({ mode }) => {
     plugins: [
       chunkUrl(),
       connectionPolicy(settings.TORVALE_ADS_URL ?? ''),
+      subsetRanges(),
       woff2Only(),
+      fontSlim(),
       serviceWorker({ source: 'src/sw.ts' }),
     ],
-    build: { target: 'es2022', assetsInlineLimit: 0 },
+    build: {
+      target: 'es2022',
+      assetsInlineLimit: 0,
+      rollupOptions: {
+        output: {
+          // The hyphenation patterns carry their kind in their names: the service worker keeps them
+          // on first use instead of installing all eleven languages' (tools/sw-plugin.ts).
+          chunkFileNames: (chunk) =>
+            /[\\/]node_modules[\\/]hyphen[\\/]/.test(chunk.facadeModuleId ?? '')
+              ? 'assets/hyphen-[name]-[hash].js'
+              : 'assets/[name]-[hash].js',
+        },
+      },
+    },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
   };
@@ -78,6 +98,46 @@ function woff2Only(): Plugin {
       }
       for (const name of Object.keys(bundle)) {
         if (name.endsWith('.woff') && dropped.has(name.replace(/^.*\//, ''))) delete bundle[name];
+      }
+    },
+  };
+}
+
+/**
+ * The one-subset sheets of @fontsource ("latin-400.css", "latin-ext-400.css") declare their face
+ * without its `unicode-range`, so two faces of a family and weight would each claim every
+ * character: the browser then loads both subsets for any text, and the Latin Extended one, declared
+ * last, draws the whole page. The range is put back from the package's own sheet of that weight,
+ * which lists every subset with its range; each subset is then loaded only for text that needs it.
+ */
+function subsetRanges(): Plugin {
+  // The built sheet names each file after its face: "anton-latin-ext-400-normal-HASH.woff2".
+  const face = /url\([^)]*?([a-z0-9-]+?)-(latin|latin-ext)-(\d+)-(normal|italic)-[\w-]{8}\.woff2\)/;
+  const require = createRequire(import.meta.url);
+  const rangeOf = (pkg: string, subset: string, weight: string, style: string): string => {
+    const dir = dirname(require.resolve(`@fontsource/${pkg}/package.json`));
+    const all = readFileSync(join(dir, `${weight}${style === 'italic' ? '-italic' : ''}.css`), 'utf8');
+    const block = all.split(`/* ${pkg}-${subset}-${weight}-${style} */`)[1]?.split('}')[0];
+    const range = block && /unicode-range:\s*([^;]+);/.exec(block)?.[1];
+    if (!range) throw new Error(`no unicode-range for ${pkg} ${subset} ${weight} ${style}`);
+    return range.replace(/\s+/g, '');
+  };
+  return {
+    name: 'torvale-font-subset-ranges',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue;
+        file.source = String(file.source).replace(/@font-face\s*\{([^}]*)\}/g, (rule, body: string) => {
+          const m = face.exec(body);
+          if (!m || /unicode-range/.test(body)) return rule;
+          const [, pkg, subset, weight, style] = m;
+          let range = rangeOf(pkg, subset, weight, style);
+          // Where two ranges overlap the face declared last is tried first: without this, an "œ"
+          // of French text would ask for the Latin Extended file although the Latin one has it.
+          if (subset === 'latin-ext') range = subtractRanges(range, rangeOf(pkg, 'latin', weight, style));
+          return `@font-face{${body};unicode-range:${range}}`;
+        });
       }
     },
   };

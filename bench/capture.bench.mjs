@@ -56,7 +56,56 @@ const CANDIDATES = {
   'snapdom 3.3': {
     load: `const { snapdom } = await import('/bench-libs/snapdom.mjs'); return (el, scale) => snapdom.toCanvas(el, { scale, dpr: 1, embedFonts: true, invalidate: true, backgroundColor: '#ffffff' });`,
   },
+  // What the app does: while the editor is idle, one drawing of the page at a quarter scale, thrown
+  // away, so that the library is compiled and the fonts and the photo are embedded before the tap.
+  'snapdom 3.3, warmed up as the app does': {
+    load: `const { snapdom } = await import('/bench-libs/snapdom.mjs'); const draw = (el, scale) => snapdom.toCanvas(el, { scale, dpr: 1, embedFonts: true, invalidate: true, backgroundColor: '#ffffff' }); const warm = await draw(document.querySelector('.tvl-viewport'), 0.25); warm.width = 0; warm.height = 0; return draw;`,
+  },
 };
+
+/**
+ * The app's own create action on the emulated phone: from the tap on the create button to the
+ * alert that the poster can be shared (500 ms of it the wait before the capture), on a fresh page
+ * each time, after the editor has been open and idle as it is while a user types.
+ */
+async function tapToAlert(browser, url, jpeg, runs) {
+  const times = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({
+      baseURL: `${url}/`,
+      viewport: VIEWPORT,
+      deviceScaleFactor: DPR,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+      reducedMotion: 'reduce',
+    });
+    await soundOffInEnglish(context);
+    await context.addInitScript(() => {
+      document.addEventListener(
+        'click',
+        (e) => {
+          if (e.target instanceof Element && e.target.closest('[data-name="poster-create"]'))
+            window.__tap = performance.now();
+        },
+        true,
+      );
+      new MutationObserver(() => {
+        if (!window.__alert && document.querySelector('.tvl-dialog.tvl-alert'))
+          window.__alert = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await context.newPage();
+    await buildPoster(page, jpeg, { preview: false });
+    // The editor open and idle for a while, as it is while a user types.
+    await page.waitForTimeout(1500);
+    await page.locator('.screen-create [data-name="poster-create"]').tap();
+    await page.locator('.tvl-dialog.tvl-alert').waitFor();
+    times.push(await page.evaluate(() => window.__alert - window.__tap));
+    await context.close();
+  }
+  return times;
+}
 
 /** A photo with a skyline, a sun and red and blue bands, so a misplaced or missing photo shows. */
 async function photo(page) {
@@ -91,8 +140,8 @@ async function photo(page) {
   return Buffer.from(base64, 'base64');
 }
 
-/** Makes the poster through the editor as a user would, the photo turned a quarter and dragged, and turns preview on. */
-async function buildPoster(page, jpeg) {
+/** Makes the poster through the editor as a user would, the photo turned a quarter and dragged, and turns preview on (when asked). */
+async function buildPoster(page, jpeg, { preview = true } = {}) {
   await page.goto('./');
   await page.locator('.screen-main').waitFor();
   const part = (name) => page.locator(`.screen-create [data-name="${name}"]`);
@@ -121,6 +170,7 @@ async function buildPoster(page, jpeg) {
     await page.locator(`.tvl-form-screen input[name="${name}"]`).fill(value);
   await part('poster-edit-text-ok').click();
   await page.locator('.tvl-form-screen').waitFor({ state: 'detached' });
+  if (!preview) return;
   await part('poster-title').click();
   await page.locator('.screen-create.preview-screen').waitFor();
   await page.evaluate(async () => {
@@ -290,12 +340,14 @@ export default async function ({ dist }) {
       Object.assign(r, await finish(r.page));
       const png = pngOf(r.png);
       const { share, diff } = difference(png, refPng);
-      const slug = r.name.split(' ')[0];
+      const slug = r.name.includes('warmed') ? 'snapdom-warmed' : r.name.split(' ')[0];
       writeFileSync(join(RESULTS, `capture-${slug}.png`), PNG.sync.write(png));
       if (diff) writeFileSync(join(RESULTS, `capture-${slug}-diff.png`), PNG.sync.write(diff));
       r.warmMs = median(r.warm);
       r.share = share;
     }
+
+    const taps = await tapToAlert(browser, url, jpeg, 5);
 
     const base = rows.find((r) => r.name.startsWith('html2canvas') && !r.error);
     console.log(
@@ -319,6 +371,15 @@ export default async function ({ dist }) {
           `pixels differing from Chromium ${fmt(r.share * 100, 2)}%${size}; JPEG encoding ${fmt(r.jpegMs)} ms`,
       );
     }
+
+    const warmed = rows.find((r) => r.name.includes('warmed') && !r.error);
+    if (warmed)
+      console.log(
+        `first capture after the app's warm-up: ${fmt(warmed.first)} ms, ${fmt(warmed.first / chromiumMs, 2)}× Chromium's screenshot (target ≤ 1.0)`,
+      );
+    console.log(
+      `app on the emulated phone, tap on create to the alert (500 ms of it the wait before the capture): median of ${taps.length} fresh pages ${fmt(median(taps))} ms (${taps.map((t) => fmt(t, 0)).join(', ')}; target ≤ 800 ms)`,
+    );
 
     // The stored size, from the library the app uses.
     const chosen = rows.find((r) => r.name.startsWith('snapdom') && !r.error);

@@ -98,6 +98,20 @@ function floorPage(dist) {
   return replaced === html ? null : replaced;
 }
 
+/** The worker's install list read back from sw.js: stored bytes, and bytes sent with text gzip'd. */
+function precacheWeight(dist, worker) {
+  const entries = [...worker.matchAll(/\{url:[`"']([^`"']+)[`"'][^}]*\}/g)];
+  const installed = entries.filter((e) => !e[0].includes('onDemand'));
+  let raw = 0;
+  let wire = 0;
+  for (const [, url] of installed) {
+    const bytes = readFileSync(join(dist, url));
+    raw += bytes.length;
+    wire += /\.(js|css|html|json|svg|webmanifest)$/.test(url) ? gzipSync(bytes).length : bytes.length;
+  }
+  return { files: installed.length, raw, wire, onDemand: entries.length - installed.length };
+}
+
 export default async function ({ dist }) {
   const floor = floorPage(dist);
   const page = (type, body) => (_req, res) => {
@@ -127,6 +141,12 @@ export default async function ({ dist }) {
       console.log(
         `  (the worker, loaded after the menu by the browser: sw.js gzip ${fmt(gzipSync(sw).length / 1024)} KB)`,
       );
+      const installed = precacheWeight(dist, sw.toString('utf8'));
+      console.log(
+        `What the worker installs on a first visit: ${installed.files} files, ${fmt(installed.raw / 1024, 0)} kB as stored ` +
+          `(budget 1024 kB), ${fmt(installed.wire / 1024, 0)} kB on the wire from a server that compresses text; ` +
+          `${installed.onDemand} files kept on first use instead`,
+      );
     }
 
     const kinds = ['static', ...(floor ? ['floor'] : []), 'first', ...(hasWorker ? ['worker'] : [])];
@@ -155,12 +175,14 @@ export default async function ({ dist }) {
       console.log(
         `  start page, then only the logos   ${fmt(m.floor)} ms  ratio ${fmt(m.floor / m.static, 2)} (the least a start page and a script cost)`,
       );
+    // The budgets are against the floor: what the app adds to the least such a start costs.
+    const vsFloor = (ms, budget) => (floor ? `, ${fmt(ms / m.floor, 2)}× the floor (budget ${budget})` : '');
     console.log(
-      `  app, first visit                  ${fmt(m.first)} ms  ratio ${fmt(m.first / m.static, 2)} (budget 1.3)`,
+      `  app, first visit                  ${fmt(m.first)} ms  ratio ${fmt(m.first / m.static, 2)}${vsFloor(m.first, 1.35)}`,
     );
     if (hasWorker)
       console.log(
-        `  app, started by its worker        ${fmt(m.worker)} ms  ratio ${fmt(m.worker / m.static, 2)} (budget 1.3; ${served}/${RUNS} runs served by the worker)`,
+        `  app, started by its worker        ${fmt(m.worker)} ms  ratio ${fmt(m.worker / m.static, 2)}${vsFloor(m.worker, 1.2)} (${served}/${RUNS} runs served by the worker)`,
       );
   } finally {
     await browser.close();

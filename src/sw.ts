@@ -9,6 +9,12 @@ export {};
 interface PrecacheEntry {
   url: string;
   rev: string;
+  /** The name holds a digest of the contents. */
+  hashed?: true;
+  /** Cached when first asked for, not at install. */
+  onDemand?: true;
+  /** The address the app asks for, when it differs from `url`. */
+  asked?: string;
 }
 
 // Put in by the build: the list of the build's files and a digest over it.
@@ -52,15 +58,23 @@ function cacheKey(entry: PrecacheEntry): string {
 }
 
 async function download(entry: PrecacheEntry): Promise<Response> {
-  // "no-cache": the HTTP cache may still hold the previous build's copy of an unhashed file.
-  const response = await fetch(new Request(new URL(entry.url, scope), { cache: 'no-cache' }));
+  const url = new URL(entry.asked ?? entry.url, scope);
+  // A hashed name is one content for ever: the copy the page has just loaded on this first visit
+  // is taken from the HTTP cache ("force-cache" takes it even when it is stale, which it cannot be).
+  // An unhashed file may still be the previous build's there, so it is revalidated ("no-cache").
+  let response = await fetch(new Request(url, { cache: entry.hashed ? 'force-cache' : 'no-cache' }));
+  // A failure the HTTP cache kept must not fail every later install: ask the server once more.
+  if (!response.ok && entry.hashed) response = await fetch(new Request(url, { cache: 'no-cache' }));
   if (!response.ok) throw new Error(`${entry.url} could not be cached: ${response.status}`);
   // A redirected response may not answer a navigation: keep only its body and headers.
   if (!response.redirected) return response;
   return new Response(await response.blob(), { status: response.status, headers: response.headers });
 }
 
-/** Rejects when any file is missing, so a broken build never replaces a working one. */
+/**
+ * Rejects when any file is missing, so a broken build never replaces a working one. A file kept on
+ * demand is only carried over from an earlier version that had already kept it.
+ */
 async function precache(): Promise<void> {
   const cache = await caches.open(CACHE);
   await Promise.all(
@@ -68,7 +82,8 @@ async function precache(): Promise<void> {
       const key = cacheKey(entry);
       if (await cache.match(key)) return;
       const earlier = await caches.match(key);
-      await cache.put(key, earlier ?? (await download(entry)));
+      if (earlier) await cache.put(key, earlier);
+      else if (!entry.onDemand) await cache.put(key, await download(entry));
     }),
   );
 }
@@ -92,10 +107,19 @@ function entryFor(request: Request): PrecacheEntry | undefined {
   return byPath.get(path);
 }
 
-async function fromCache(entry: PrecacheEntry, request: Request): Promise<Response> {
-  const cached = await (await caches.open(CACHE)).match(cacheKey(entry));
-  // The browser may have evicted the cache: the network is then the only way left.
-  return cached ?? fetch(request);
+async function fromCache(entry: PrecacheEntry, event: FetchEvent): Promise<Response> {
+  const { request } = event;
+  const cache = await caches.open(CACHE);
+  const cached = await cache.match(cacheKey(entry));
+  if (cached) return cached;
+  // Not kept yet (a file kept on demand), or the browser evicted the cache: the network is then
+  // the only way left. Offline that fails, and a font face then falls back to the next in its stack.
+  const response = await fetch(request);
+  if (entry.onDemand && response.ok && response.type === 'basic' && !response.redirected) {
+    // Kept for the next time, offline too; a failed write only means it is fetched again.
+    event.waitUntil(cache.put(cacheKey(entry), response.clone()).catch(() => undefined));
+  }
+  return response;
 }
 
 worker.addEventListener('install', (event) => {
@@ -118,5 +142,5 @@ worker.addEventListener('fetch', (event) => {
   // A range request wants part of a body; a cached whole one would not answer it.
   if (request.method !== 'GET' || request.headers.has('range')) return;
   const entry = entryFor(request);
-  if (entry) event.respondWith(fromCache(entry, request));
+  if (entry) event.respondWith(fromCache(entry, event));
 });

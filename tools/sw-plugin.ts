@@ -22,12 +22,76 @@ export interface PrecacheEntry {
   url: string;
   /** Digest of the file's contents: an entry is fetched again only when it changes. */
   rev: string;
+  /**
+   * The name carries a digest of the contents (Vite's `assets/name-HASH.ext`): a copy the HTTP cache
+   * holds under that name is this very file, so the worker takes it instead of downloading it again.
+   */
+  hashed?: true;
+  /** Kept the first time the app asks for it, not at install (see `ON_DEMAND`). */
+  onDemand?: true;
+  /**
+   * The address the app itself asks for, when it is not `url`: the worker fetches that one, so that
+   * it meets the copy the page has just loaded in the HTTP cache (revalidated, not downloaded again).
+   */
+  asked?: string;
 }
 
 export const WORKER_FILE = 'sw.js';
 
 function digest(data: string | Uint8Array, length: number): string {
   return createHash('sha256').update(data).digest('hex').slice(0, length);
+}
+
+/** Vite's hashed file names: `assets/` and a base64url digest of eight characters before the extension. */
+const HASHED = /^assets\/(?:.*\/)?[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/**
+ * Font subsets that no text of the eleven shipped languages needs: their Latin-1 letters (and the
+ * French œ) are all in the "latin" subsets. The "latin-ext" ones only serve characters a user may
+ * type beyond those, so they are cached the first time a page uses them instead of weighing on
+ * every first visit (half of the fonts' bytes). Offline and not yet cached, the browser draws such
+ * characters in the next face of the font stack.
+ */
+const LATIN_EXT = /(?:^|\/)[^/]*-latin-ext-[^/]*\.woff2?$/;
+
+/**
+ * A language's hyphenation patterns (the build names their chunks "hyphen-…"): most of them weigh
+ * more than the app's own code, and a user writes in one or two languages. They are fetched the
+ * first time the text form opens in that language and kept then; offline and not yet kept, a
+ * headline goes without soft hyphens.
+ */
+const HYPHENATION = /^assets\/hyphen-[^/]+\.js$/;
+
+const ON_DEMAND = { test: (path: string) => LATIN_EXT.test(path) || HYPHENATION.test(path) };
+
+/**
+ * The start page is opened as the folder ("./", the manifest's start_url), and the locale loader adds
+ * the language to the query of its file's address.
+ */
+function askedAs(path: string): string | undefined {
+  if (path === 'index.html') return './';
+  const locale = /^resources\/locales\/([a-z]{2,3})\.json$/.exec(path);
+  return locale ? `${path}?language=${locale[1]}` : undefined;
+}
+
+/**
+ * Icons that only the web app manifest names, not the start page: the browser fetches them itself
+ * when the app is installed, which is online, and the running app never asks for them.
+ */
+function installIcons(files: BuiltFile[]): Set<string> {
+  const text = (path: string) => {
+    const file = files.find((f) => f.path === path);
+    return file ? new TextDecoder().decode(file.content) : '';
+  };
+  let icons: string[] = [];
+  try {
+    const manifest = JSON.parse(text('manifest.webmanifest') || '{}') as { icons?: { src?: unknown }[] };
+    icons = (manifest.icons ?? []).map((i) => String(i.src ?? '').replace(/^\.\//, ''));
+  } catch {
+    return new Set();
+  }
+  const page = text('index.html');
+  return new Set(icons.filter((src) => src && !page.includes(src)));
 }
 
 /**
@@ -37,12 +101,23 @@ function digest(data: string | Uint8Array, length: number): string {
  * offline each of those requests must be answered.
  */
 export function precacheList(files: BuiltFile[]): PrecacheEntry[] {
+  const installOnly = installIcons(files);
   return files
     .filter(
       ({ path }) =>
-        path !== WORKER_FILE && !path.endsWith('.map') && !path.split('/').some((p) => p.startsWith('.')),
+        path !== WORKER_FILE &&
+        !path.endsWith('.map') &&
+        !path.split('/').some((p) => p.startsWith('.')) &&
+        !installOnly.has(path),
     )
-    .map(({ path, content }) => ({ url: path, rev: digest(content, 16) }))
+    .map(({ path, content }) => {
+      const entry: PrecacheEntry = { url: path, rev: digest(content, 16) };
+      if (HASHED.test(path)) entry.hashed = true;
+      if (ON_DEMAND.test(path)) entry.onDemand = true;
+      const asked = askedAs(path);
+      if (asked) entry.asked = asked;
+      return entry;
+    })
     .sort((a, b) => (a.url < b.url ? -1 : a.url > b.url ? 1 : 0));
 }
 
@@ -99,12 +174,13 @@ export async function writeServiceWorker(
   source: string,
   root = process.cwd(),
 ): Promise<{ entries: PrecacheEntry[]; version: string; bytes: number }> {
+  // `bytes`: what a first visit's install downloads, the files kept on demand left out.
   const files = readTree(outDir);
   const entries = precacheList(files);
   const version = cacheVersion(entries);
   const code = await compileWorker(source, root, entries, version);
   writeFileSync(join(outDir, WORKER_FILE), code);
-  const kept = new Set(entries.map((e) => e.url));
+  const kept = new Set(entries.filter((e) => !e.onDemand).map((e) => e.url));
   const bytes = files.filter((f) => kept.has(f.path)).reduce((n, f) => n + f.content.byteLength, 0);
   return { entries, version, bytes };
 }
@@ -127,7 +203,8 @@ export function serviceWorker(options: { source: string }): Plugin {
         const source = resolve(config.root, options.source);
         const { entries, version, bytes } = await writeServiceWorker(outDir, source, config.root);
         config.logger.info(
-          `${WORKER_FILE}: ${entries.length} files precached (${(bytes / 1024).toFixed(0)} kB), cache version ${version}`,
+          `${WORKER_FILE}: ${entries.filter((e) => !e.onDemand).length} files precached (${(bytes / 1024).toFixed(0)} kB), ` +
+            `${entries.filter((e) => e.onDemand).length} kept on first use, cache version ${version}`,
         );
       },
     },

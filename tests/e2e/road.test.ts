@@ -50,6 +50,8 @@ interface Stored {
 /** Every poster in the app's database, each record with its picture. */
 async function storedPosters(page: Page): Promise<Stored[]> {
   return page.evaluate(async () => {
+    // Opening a database that is not there would create it empty: nothing was ever stored then.
+    if (!(await indexedDB.databases()).some((d) => d.name === 'torvale')) return [];
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open('torvale');
       req.onsuccess = () => resolve(req.result);
@@ -183,9 +185,10 @@ test.describe('the road of a poster', () => {
         if (/\/assets\/snapdom-[^/]*\.js$/.test(r.url())) library.push(r.url());
       });
       await compose(page, photos, type);
+      // The capture library is fetched while the editor is idle, before any tap on create, and
+      // its one-time work done then (the photo and the texts came after it).
+      await expect.poll(() => library.length).toBe(1);
       const screen = await previewScreenshot(page);
-      // The capture library is fetched only once a capture starts.
-      expect(library).toEqual([]);
 
       const stored = await createAndKeep(page, en.msg.share.it);
       expectRecord(stored, type, 'en', /^\/posters\/\d+\.jpg$/);
@@ -247,11 +250,12 @@ test.describe('the road of a poster', () => {
     page,
     photos,
   }) => {
-    await compose(page, photos, 'dawnledger');
-    // The capture library cannot be loaded: as a capture that throws, the page cannot be drawn. Its
-    // own URL keeps failing, as in a browser that keeps a failed import: the retry must fetch it
-    // from a fresh URL, since a reload would lose the composed poster.
+    // The capture library cannot be loaded (neither by the idle editor's warm-up nor by the
+    // capture): as a capture that throws, the page cannot be drawn. Its own URL keeps failing, as in
+    // a browser that keeps a failed import: the retry must fetch it from a fresh URL, since a reload
+    // would lose the composed poster.
     const chunk = await keepChunkFailing(page, 'snapdom');
+    await compose(page, photos, 'dawnledger');
     await named(page, 'poster-create').click();
     const message = page.locator('.tvl-alert .tvl-dialog-message');
     await expect(message).toHaveText(new RegExp(`^${en.msg.error.saved}: ${en.device.screenshot.failed} .+`));

@@ -5,9 +5,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appIconSvg, closeSvg, gallerySvg, TOOLBAR_KEYS, toolbarSvg } from './icons.mjs';
-import { HEIGHT as LOADING_H, WIDTH as LOADING_W, loadingGif } from './loading.mjs';
 import { KEYS, logoHtml, titleHtml } from './mastheads.mjs';
 import { openRenderer } from './render.mjs';
+import { writeStartAnimation } from './startPage.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const outDir = join(root, 'public', 'resources', 'images');
@@ -48,11 +48,8 @@ try {
       `${relative(root, path).padEnd(52)} ${job.width * scale}×${job.height * scale}  ${(png.length / 1024).toFixed(1)} KB`,
     );
   }
-  const gif = await loadingGif(renderer);
-  const path = write('loading.gif', gif);
-  console.log(
-    `${relative(root, path).padEnd(52)} ${LOADING_W}×${LOADING_H}  ${(gif.length / 1024).toFixed(1)} KB`,
-  );
+  const svg = await writeStartAnimation(renderer);
+  console.log(`${'index.html (loading animation)'.padEnd(52)} ${(svg / 1024).toFixed(1)} KB`);
 } finally {
   await renderer.close();
 }

@@ -1,19 +1,12 @@
 // The start page's loading animation: a blank paper web runs under a printing cylinder and comes out
 // the other side as a row of front pages. One loop moves the web by exactly one page pitch and turns
-// the cylinder by a whole number of its engraved lines, so the last frame runs into the first.
-// Everything moves by whole pixels and is drawn with few grey levels: a moved shape then renders
-// identically, and the unchanged pixels of each frame compress to almost nothing.
-import gifenc from 'gifenc';
-import { PNG } from 'pngjs';
+// the cylinder by a whole number of its engraved lines, so the end of a loop runs into its start.
 import { INK } from './mastheads.mjs';
-
-const { GIFEncoder } = gifenc;
 
 export const WIDTH = 600;
 export const HEIGHT = 150;
-const FRAMES = 20;
-const FRAME_MS = 60; // 20 × 60 ms = 1.2 s per loop
-const PITCH = 120; // page width plus margin on the web; moved once per loop, 6 px per frame
+const LOOP_S = 1.2;
+const PITCH = 120; // page width plus margin on the web; moved once per loop
 const SHEET_W = 92;
 const SHEET_H = 108;
 const SHEET_Y = 21;
@@ -23,14 +16,21 @@ const TURN_STRIPES = 10; // stripe pitches turned per loop
 // Surface speed equals sheet speed: the arc turned per loop equals PITCH.
 const ROLLER_R = (PITCH * STRIPES) / (2 * Math.PI * TURN_STRIPES);
 
-function printed(x) {
+// A vector animation written into the start page's markup: eleven kilobytes where a GIF of it took
+// fifty, sharp at any pixel ratio, moving smoothly rather than in whole-pixel frames, and not an
+// image, so the browser never takes it for the page's largest content. The
+// wordmark on each sheet is a small picture (an SVG in the page has no web font yet when it first
+// paints); everything else is shapes. Motion stops for users who ask for reduced motion.
+const STRIPE_STEPS = 8;
+
+function printedShapes(x, wordmark) {
   const p = (dx, dy, w, h, o = 1) =>
-    `<rect x="${x + dx}" y="${SHEET_Y + dy}" width="${w}" height="${h}" fill="${INK}"${o < 1 ? ` opacity="${o}"` : ''}/>`;
+    `<rect x="${x + dx}" y="${SHEET_Y + dy}" width="${w}" height="${h}"${o < 1 ? ` opacity="${o}"` : ''}/>`;
   const lines = [];
   for (let r = 0; r < 6; r++) lines.push(p(8, 54 + r * 7, r === 5 ? 22 : 36, 3, 0.45));
   for (let r = 0; r < 2; r++) lines.push(p(50, 84 + r * 6, r === 1 ? 24 : 34, 3, 0.45));
   return [
-    `<text x="${x + SHEET_W / 2}" y="${SHEET_Y + 21}" text-anchor="middle" font-family="UnifrakturMaguntia" font-size="17" fill="${INK}">Torvale</text>`,
+    `<use href="#w" x="${x + SHEET_W / 2 - wordmark.width / 2}" y="${SHEET_Y + 21 - wordmark.baseline}"/>`,
     p(8, 25, SHEET_W - 16, 2),
     p(8, 29, SHEET_W - 16, 1),
     p(8, 35, SHEET_W - 16, 5),
@@ -40,121 +40,76 @@ function printed(x) {
   ].join('');
 }
 
-export function frameSvg(i) {
-  const shift = (i * PITCH) / FRAMES;
+/**
+ * The animation as inline SVG markup. `wordmark` is the sheet's "Torvale" as a PNG data URL with
+ * its size and baseline in the SVG's units.
+ */
+export function loadingSvg(wordmark) {
   const prints = [];
   const cuts = [];
-  for (let k = -1; k <= Math.ceil(WIDTH / PITCH) + 1; k++) {
-    const x = Math.round(k * PITCH + shift - 40);
-    prints.push(printed(x));
+  for (let k = -2; k <= Math.ceil(WIDTH / PITCH) + 1; k++) {
+    const x = Math.round(k * PITCH - 40);
+    prints.push(`<use href="#tvl-sheet" x="${x}"/>`);
     const cx = x - (PITCH - SHEET_W) / 2;
-    cuts.push(`<rect x="${cx}" y="${SHEET_Y + 2}" width="1" height="6" fill="${INK}"/>`);
-    cuts.push(`<rect x="${cx}" y="${SHEET_Y + SHEET_H - 8}" width="1" height="6" fill="${INK}"/>`);
+    cuts.push(`<rect x="${cx}" y="${SHEET_Y + 2}" width="1" height="6"/>`);
+    cuts.push(`<rect x="${cx}" y="${SHEET_Y + SHEET_H - 8}" width="1" height="6"/>`);
   }
-  const angle = (i / FRAMES) * TURN_STRIPES * ((2 * Math.PI) / STRIPES);
+  // The engraved lines: the pattern repeats after one line's pitch, so each line only travels from
+  // its place to the next one's, in the time the surface takes to move that far.
+  const pitchAngle = (2 * Math.PI) / STRIPES;
+  const stripeS = LOOP_S / TURN_STRIPES;
+  const keyframes = [];
   const stripes = [];
   for (let s = 0; s < STRIPES; s++) {
-    const a = angle + (s * 2 * Math.PI) / STRIPES;
-    if (Math.cos(a) <= 0.2) continue;
-    const sx = Math.round(ROLLER_X - ROLLER_R * Math.sin(a));
-    stripes.push(
-      `<rect x="${sx}" y="16" width="${Math.cos(a) > 0.7 ? 2 : 1}" height="118" fill="${INK}" opacity="0.5"/>`,
-    );
+    const frames = [];
+    for (let j = 0; j <= STRIPE_STEPS; j++) {
+      const a = (s - STRIPES / 2) * pitchAngle + (j / STRIPE_STEPS) * pitchAngle;
+      const c = Math.cos(a);
+      const x = +(ROLLER_X - ROLLER_R * Math.sin(a)).toFixed(1);
+      const w = c > 0.7 ? 2 : 1;
+      const at = +((j / STRIPE_STEPS) * 100).toFixed(1);
+      frames.push(`${at}%{transform:translate(${x}px,16px) scaleX(${w});opacity:${c > 0.2 ? 0.5 : 0}}`);
+    }
+    if (!frames.some((f) => f.endsWith('opacity:0.5}'))) continue;
+    keyframes.push(`@keyframes tvl-s${s}{${frames.join('')}}`);
+    stripes.push(`<rect width="1" height="118" style="animation:tvl-s${s} ${stripeS}s linear infinite"/>`);
   }
   const rx = Math.round(ROLLER_X - ROLLER_R);
   const rw = Math.round(2 * ROLLER_R);
-  return `<svg width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">
-    <defs><clipPath id="out"><rect x="${ROLLER_X}" y="0" width="${WIDTH}" height="${HEIGHT}"/></clipPath></defs>
-    <rect width="${WIDTH}" height="${HEIGHT}" fill="#fff"/>
-    <rect x="0" y="${SHEET_Y}" width="${WIDTH}" height="2" fill="${INK}"/>
-    <rect x="0" y="${SHEET_Y + SHEET_H - 2}" width="${WIDTH}" height="2" fill="${INK}"/>
-    <g clip-path="url(#out)">${prints.join('')}</g>
-    ${cuts.join('')}
-    <g shape-rendering="crispEdges">
-      <rect x="${rx}" y="14" width="${rw}" height="122" fill="#fff" stroke="${INK}" stroke-width="3"/>
-      ${stripes.join('')}
-    </g>
-    <rect x="${ROLLER_X - 9}" y="3" width="18" height="10" rx="2" fill="${INK}"/>
-    <rect x="${ROLLER_X - 9}" y="137" width="18" height="10" rx="2" fill="${INK}"/>
-  </svg>`;
+  const css = [
+    `#tvl-press{fill:${INK}}`,
+    `#tvl-press .web{animation:tvl-web ${LOOP_S}s linear infinite}`,
+    `@keyframes tvl-web{to{transform:translateX(${PITCH}px)}}`,
+    ...keyframes,
+    '@media (prefers-reduced-motion:reduce){#tvl-press *{animation:none!important}}',
+  ].join('');
+  return `<svg id="tvl-press" viewBox="0 0 ${WIDTH} ${HEIGHT}" width="${WIDTH}" height="${HEIGHT}" aria-hidden="true">
+<style>${css}</style>
+<defs><clipPath id="tvl-out"><rect x="${ROLLER_X}" y="0" width="${WIDTH}" height="${HEIGHT}"/></clipPath>
+<image id="w" width="${wordmark.width}" height="${wordmark.height}" href="${wordmark.href}"/>
+<g id="tvl-sheet">${printedShapes(0, wordmark)}</g></defs>
+<rect width="${WIDTH}" height="${HEIGHT}" fill="#fff"/>
+<rect x="0" y="${SHEET_Y}" width="${WIDTH}" height="2"/>
+<rect x="0" y="${SHEET_Y + SHEET_H - 2}" width="${WIDTH}" height="2"/>
+<g clip-path="url(#tvl-out)"><g class="web">${prints.join('')}</g></g>
+<g class="web">${cuts.join('')}</g>
+<g shape-rendering="crispEdges"><rect x="${rx}" y="14" width="${rw}" height="122" fill="#fff" stroke="${INK}" stroke-width="3"/>
+${stripes.join('')}</g>
+<rect x="${ROLLER_X - 9}" y="3" width="18" height="10" rx="2"/>
+<rect x="${ROLLER_X - 9}" y="137" width="18" height="10" rx="2"/>
+</svg>`;
 }
 
-// White to ink in equal steps; everything is drawn in ink over white, so each pixel lies on this ramp.
-const LEVELS = 5;
-const TRANSPARENT = LEVELS; // index used for "unchanged since the previous frame"
-const inkRgb = [0x1d, 0x1d, 0x1b];
-const PALETTE = [];
-for (let l = 0; l < LEVELS; l++) {
-  const t = l / (LEVELS - 1);
-  PALETTE.push(inkRgb.map((c) => Math.round(255 + (c - 255) * t)));
-}
-PALETTE.push([255, 0, 255]);
-
-function toIndices(rgba) {
-  const out = new Uint8Array(rgba.length / 4);
-  for (let p = 0; p < out.length; p++) {
-    const luma = (rgba[p * 4] + rgba[p * 4 + 1] + rgba[p * 4 + 2]) / 3;
-    const t = (255 - luma) / (255 - 0x1d);
-    out[p] = Math.max(0, Math.min(LEVELS - 1, Math.round(t * (LEVELS - 1))));
-  }
-  return out;
-}
-
-/**
- * Pixels unchanged since the previous frame may be sent either as themselves or as transparent. Each
- * one takes whichever continues the run to its left, which keeps LZW strings long.
- */
-function deltaFrame(prev, next) {
-  const out = new Uint8Array(next.length);
-  for (let p = 0; p < next.length; p++) {
-    const v = next[p];
-    if (v !== prev[p]) out[p] = v;
-    else out[p] = p % WIDTH !== 0 && out[p - 1] === v ? v : TRANSPARENT;
-  }
-  return out;
-}
-
-/** Renders every frame with `renderer` and returns the GIF bytes. */
-export async function loadingGif(renderer) {
-  const frames = await renderer.withPage(
-    { body: frameSvg(0), width: WIDTH, height: HEIGHT, scale: 1 },
-    async (page) => {
-      const out = [];
-      for (let i = 0; i < FRAMES; i++) {
-        await page.evaluate((svg) => {
-          document.body.innerHTML = svg;
-        }, frameSvg(i));
-        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-        const png = PNG.sync.read(
-          await page.screenshot({ clip: { x: 0, y: 0, width: WIDTH, height: HEIGHT } }),
-        );
-        out.push(toIndices(png.data));
-      }
-      return out;
-    },
-  );
-  const gif = GIFEncoder();
-  frames.forEach((index, i) => {
-    if (i === 0) {
-      gif.writeFrame(index, WIDTH, HEIGHT, {
-        palette: PALETTE,
-        delay: FRAME_MS,
-        repeat: 0,
-        dispose: 1,
-        colorDepth: 3,
-      });
-      return;
-    }
-    // Only pixels that changed are stored; the rest is transparent and shows the previous frame.
-    const delta = deltaFrame(frames[i - 1], index);
-    gif.writeFrame(delta, WIDTH, HEIGHT, {
-      delay: FRAME_MS,
-      transparent: true,
-      transparentIndex: TRANSPARENT,
-      dispose: 1,
-      colorDepth: 3,
-    });
+/** The sheet's wordmark, drawn once by the renderer at 2x (the sheets show it at about that), for `loadingSvg`. */
+export async function loadingWordmark(renderer) {
+  const width = 64;
+  const height = 22;
+  const baseline = 17;
+  const png = await renderer.png({
+    body: `<svg width="${width}" height="${height}"><text x="${width / 2}" y="${baseline}" text-anchor="middle" font-family="UnifrakturMaguntia" font-size="17" fill="${INK}">Torvale</text></svg>`,
+    width,
+    height,
+    scale: 2,
   });
-  gif.finish();
-  return gif.bytes();
+  return { href: `data:image/png;base64,${Buffer.from(png).toString('base64')}`, width, height, baseline };
 }

@@ -5,6 +5,7 @@ import { Draggable } from '../../platform/ui/Draggable';
 import { addDisposableListener, escapeHtml } from '../../platform/ui/dom';
 import { registry } from '../../platform/ui/Registry';
 import type { TextField } from '../../platform/ui/TextField';
+import { whenIdle } from '../../platform/whenIdle';
 import { Manager } from '../../Ux/locale/Manager';
 import {
   clampPlacement,
@@ -60,6 +61,7 @@ export class CreateImage extends Controller {
   /** Each chosen photo replaces the load handler of the one before. */
   private photoLoad: Disposable | null = null;
   private photos = new WeakMap<Component, PhotoState>();
+  private photoWarmUp: Disposable | undefined;
 
   override init(): void {
     this.listen('textfield', 'focus', (cmp) => {
@@ -219,6 +221,9 @@ export class CreateImage extends Controller {
       registry.query<Component>('component', 'poster-container-image')?.setStyle('background: none;');
       registry.query<Button>('button', 'poster-rotate')?.enable();
       this.validateData();
+      // The capture would otherwise read and embed the new photo after the tap.
+      this.photoWarmUp?.dispose();
+      this.photoWarmUp = whenIdle(() => Torvale.device.screenshot.warmUp?.());
     });
     this.photoLoad = load;
     photo.src = uri;

@@ -9,6 +9,7 @@ import { addDisposableListener, escapeHtml } from '../../platform/ui/dom';
 import { registry } from '../../platform/ui/Registry';
 import type { TextField } from '../../platform/ui/TextField';
 import { showToast } from '../../platform/ui/toast';
+import { whenIdle } from '../../platform/whenIdle';
 import { Manager } from '../../Ux/locale/Manager';
 import { withPlacePrefix } from '../controller/CreateImage';
 import { hyphenationFor } from '../controller/headlineHyphens';
@@ -106,6 +107,9 @@ export class CreateImage extends Screen<CreateImageConfig> {
     this.addCls(type);
     this.add(this.buildToolbar());
     this.add(this.buildPosterArea(type));
+    // Most users make one poster per visit: its capture should not be the slow first one. The
+    // one-time work is done while the user looks at the new editor.
+    this.own(whenIdle(() => Torvale.device.screenshot.warmUp?.()));
     this.keepDrafts(type);
   }
 

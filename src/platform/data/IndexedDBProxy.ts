@@ -126,6 +126,22 @@ export class IndexedDBProxy implements StorageProxy {
   }
 
   /**
+   * False only when the browser lists its databases and this one is not among them. Opening it
+   * would create it with its object stores, the costliest step of a first visit's start, for a
+   * gallery that is empty anyway. Where the list is not offered, or fails, the database is opened.
+   */
+  private async mayExist(): Promise<boolean> {
+    const factory = (this.options.factory ?? defaultFactory)();
+    if (typeof factory?.databases !== 'function') return true;
+    try {
+      const names = await factory.databases();
+      return names.some((d) => d.name === this.options.database);
+    } catch {
+      return true;
+    }
+  }
+
+  /**
    * Another tab upgrading (or deleting) the database must not be blocked by us; the next call
    * opens it afresh instead of using a closed connection.
    */
@@ -184,6 +200,8 @@ export class IndexedDBProxy implements StorageProxy {
   }
 
   private async readNow(): Promise<RecordData[]> {
+    // Nothing has ever been stored: no records, and the database is created by the first write.
+    if (!(await this.mayExist())) return [];
     const db = await this.open();
     const { storeName, model } = this.options;
     const tx = db.transaction(storeName, 'readonly');

@@ -139,6 +139,13 @@ export interface ScreenshotService {
    * itself starts at once. Optional; nothing is reported, and a failure shows at `capture`.
    */
   prepare?(): void;
+  /**
+   * The screen that will be captured is shown (or has a new picture) and the user is not busy: do
+   * the one-time work of a capture now (fetch the library, embed the fonts and pictures it draws
+   * with), so that the capture the user waits for costs what a later one does. Optional; it draws
+   * nothing that is shown or kept, and a failure is left to the capture.
+   */
+  warmUp?(): void;
 }
 
 export interface SharingService {

@@ -75,9 +75,14 @@ export interface ScreenshotOptions {
 const library = lazyChunk(() => import('@zumer/snapdom'), snapdomUrl);
 
 /** Draws the element on a canvas at the scale. */
-async function renderToCanvas(el: HTMLElement, scale: number): Promise<HTMLCanvasElement> {
+async function renderToCanvas(
+  el: HTMLElement,
+  scale: number,
+  extra: { exclude?: ((node: Element) => boolean)[] } = {},
+): Promise<HTMLCanvasElement> {
   const { snapdom } = await library.get();
   return snapdom.toCanvas(el, {
+    ...extra,
     scale,
     dpr: 1,
     embedFonts: true,
@@ -104,6 +109,8 @@ function reasonOf(err: unknown): string {
  */
 export function browserScreenshot(options: ScreenshotOptions): ScreenshotService {
   const now = options.now ?? Date.now;
+  // The warm-up draws what a capture will draw, so that it fills the caches the capture reads.
+  const warm = warmUps(() => region(options.target()));
 
   /** The marked region that is shown (the newest, should there be several), else the whole screen. */
   function region(screen: HTMLElement): HTMLElement {
@@ -114,6 +121,8 @@ export function browserScreenshot(options: ScreenshotOptions): ScreenshotService
   }
 
   async function capture(): Promise<CaptureAnswer> {
+    // A warm-up under way holds the caches this capture wants: let it finish rather than compete.
+    await warm.settled();
     const el = region(options.target());
     const rect = el.getBoundingClientRect();
     if (!rect.width || !rect.height) throw new Error('the screen has no size');
@@ -153,5 +162,44 @@ export function browserScreenshot(options: ScreenshotOptions): ScreenshotService
       // A failure here is reported by the capture that follows, which fetches again.
       library.get().catch(() => undefined);
     },
+    warmUp: warm.start,
+  };
+}
+
+const emptyImage = (node: Element) => node instanceof HTMLImageElement && !node.getAttribute('src');
+
+/** Scale of the warm-up's drawing: small, so that only the one-time work costs anything. */
+const WARM_UP_SCALE = 0.25;
+
+/**
+ * The first capture of a run pays for fetching and compiling the library and for reading and
+ * embedding every font and picture of the page (a new photo too); snapDOM keeps those by address
+ * for the captures that follow. One drawing of the screen at a small scale, thrown away at once,
+ * does that work ahead; asked again once a new photo is in place, it embeds that one. Nothing of it
+ * can show in a poster: every capture draws the page afresh (`invalidate`), and a kept font or
+ * picture is the one at that same address.
+ */
+function warmUps(target: () => HTMLElement): { start(): void; settled(): Promise<void> } {
+  let running: Promise<void> | null = null;
+  return {
+    start() {
+      if (running) return;
+      running = (async () => {
+        const el = target();
+        if (!el.getBoundingClientRect().width) return;
+        await document.fonts?.ready;
+        // A new editor's photo element has an empty address, which would be read as the page's
+        // own: a needless request, and a failed one offline.
+        const canvas = await renderToCanvas(el, WARM_UP_SCALE, { exclude: [emptyImage] });
+        canvas.width = 0;
+        canvas.height = 0;
+      })()
+        // Left to the capture, which fetches and embeds again and reports what fails.
+        .catch(() => undefined)
+        .finally(() => {
+          running = null;
+        });
+    },
+    settled: () => running ?? Promise.resolve(),
   };
 }

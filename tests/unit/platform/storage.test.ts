@@ -156,6 +156,45 @@ describe('poster store in IndexedDB', () => {
   });
 });
 
+describe('poster store on a first visit', () => {
+  const names = async (factory: IDBFactory) => (await factory.databases()).map((d) => d.name);
+
+  it('start-up creates no database; the first poster stored creates it, and a restart reads it back', async () => {
+    const factory = new IDBFactory();
+    const open = vi.spyOn(factory, 'open');
+    const store = createImagesStore(() => factory);
+    await store.load();
+    expect(store.getCount()).toBe(0);
+    expect(open).not.toHaveBeenCalled();
+    expect(await names(factory)).toEqual([]);
+
+    const first = await store.addAndWrite(poster('first'));
+    expect(first.id).toBe(1);
+    expect(await names(factory)).toEqual(['torvale']);
+    const again = createImagesStore(() => factory);
+    await again.load();
+    expect(again.getRange().map((r) => [r.id, r.get('headline')])).toEqual([[1, 'first']]);
+    expect((await again.addAndWrite(poster('second'))).id).toBe(2);
+  });
+
+  it.each([
+    ['does not list its databases', undefined],
+    ['fails to list them', () => Promise.reject(new Error('no list'))],
+  ])('a browser that %s opens the database at start as before', async (_case, databases) => {
+    const factory = new IDBFactory();
+    await (async () => {
+      const seeded = createImagesStore(() => factory);
+      await seeded.load();
+      await seeded.addAndWrite(poster('kept'));
+      await (seeded.proxy as IndexedDBProxy).close();
+    })();
+    Object.defineProperty(factory, 'databases', { value: databases, configurable: true });
+    const store = createImagesStore(() => factory);
+    await store.load();
+    expect(store.getRange().map((r) => r.get('headline'))).toEqual(['kept']);
+  });
+});
+
 describe('poster store when another tab takes the database', () => {
   it('opens the database again after it was deleted elsewhere, and keeps writing', async () => {
     const factory = new IDBFactory();

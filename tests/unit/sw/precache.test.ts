@@ -79,3 +79,64 @@ describe('the cache version', () => {
     ).toBe(version);
   });
 });
+
+describe('how the worker fetches each file', () => {
+  const entry = (path: string) => precacheList([file(path)])[0];
+
+  it.each([
+    ['a hashed script', 'assets/index-E0Y1Cmwj.js', { hashed: true }],
+    [
+      'a hashed font with "_" and "-" in its digest',
+      'assets/pt-serif-latin-400-normal-B4Em_-mt.woff2',
+      { hashed: true },
+    ],
+    [
+      'a Latin Extended subset, kept on first use',
+      'assets/anton-latin-ext-400-normal-SyiqE2Jt.woff2',
+      { hashed: true, onDemand: true },
+    ],
+    [
+      "a language's hyphenation patterns, kept on first use",
+      'assets/hyphen-de-ifuf9rfH.js',
+      { hashed: true, onDemand: true },
+    ],
+    ['an image of the public folder', 'resources/images/logo-lacandela.png', {}],
+    ['a public file whose name only looks hashed', 'resources/images/title-lacandela.png', {}],
+    ['the start page, opened as the folder', 'index.html', { asked: './' }],
+    [
+      'a locale file, asked for with its language',
+      'resources/locales/de.json',
+      { asked: 'resources/locales/de.json?language=de' },
+    ],
+    ['a name without a digest in assets/', 'assets/app.js', {}],
+  ])('%s', (_case, path, flags) => {
+    const { url, rev, ...rest } = entry(path);
+    expect(url).toBe(path);
+    expect(rest).toEqual(flags);
+  });
+});
+
+describe('icons of the web app manifest', () => {
+  const manifest = JSON.stringify({
+    icons: [{ src: 'resources/images/icons/icon-192.png' }, { src: './resources/images/icons/icon-512.png' }],
+  });
+  const page = '<link rel="icon" href="resources/images/icons/icon-192.png" />';
+
+  it('leaves out those only the manifest names (the browser fetches them when installing), keeps those the page uses', () => {
+    const list = urls([
+      file('manifest.webmanifest', manifest),
+      file('index.html', page),
+      file('resources/images/icons/icon-192.png'),
+      file('resources/images/icons/icon-512.png'),
+    ]);
+    expect(list).toEqual(['index.html', 'manifest.webmanifest', 'resources/images/icons/icon-192.png']);
+  });
+
+  it('keeps every file when the manifest cannot be read', () => {
+    const list = urls([
+      file('manifest.webmanifest', '{ not json'),
+      file('resources/images/icons/icon-512.png'),
+    ]);
+    expect(list).toEqual(['manifest.webmanifest', 'resources/images/icons/icon-512.png']);
+  });
+});
