@@ -13,6 +13,8 @@ interface PrecacheEntry {
   hashed?: true;
   /** Cached when first asked for, not at install. */
   onDemand?: true;
+  /** Installed all the same on a device of this language. */
+  language?: string;
   /** The address the app asks for, when it differs from `url`. */
   asked?: string;
 }
@@ -83,9 +85,16 @@ async function precache(): Promise<void> {
       if (await cache.match(key)) return;
       const earlier = await caches.match(key);
       if (earlier) await cache.put(key, earlier);
-      else if (!entry.onDemand) await cache.put(key, await download(entry));
+      else if (!entry.onDemand || entry.language === deviceLanguage())
+        await cache.put(key, await download(entry));
     }),
   );
+}
+
+/** The language the app starts in on this device when none is chosen: its own, else English. */
+function deviceLanguage(): string {
+  const code = (navigator.language || 'en').toLowerCase().split('-')[0];
+  return PRECACHE.some((e) => e.language === code) ? code : 'en';
 }
 
 async function dropOtherVersions(): Promise<void> {

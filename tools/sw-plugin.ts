@@ -30,6 +30,11 @@ export interface PrecacheEntry {
   /** Kept the first time the app asks for it, not at install (see `ON_DEMAND`). */
   onDemand?: true;
   /**
+   * Installed all the same on a device of this language (a hyphenation chunk): the app starts in
+   * the device's language, so its headlines are hyphenated offline from the first visit on.
+   */
+  language?: string;
+  /**
    * The address the app itself asks for, when it is not `url`: the worker fetches that one, so that
    * it meets the copy the page has just loaded in the HTTP cache (revalidated, not downloaded again).
    */
@@ -57,10 +62,10 @@ const LATIN_EXT = /(?:^|\/)[^/]*-latin-ext-[^/]*\.woff2?$/;
 /**
  * A language's hyphenation patterns (the build names their chunks "hyphen-…"): most of them weigh
  * more than the app's own code, and a user writes in one or two languages. They are fetched the
- * first time the text form opens in that language and kept then; offline and not yet kept, a
- * headline goes without soft hyphens.
+ * first time the app wants them in that language and kept then (those of the device's language at
+ * install); offline and not yet kept, a headline goes without soft hyphens.
  */
-const HYPHENATION = /^assets\/hyphen-[^/]+\.js$/;
+const HYPHENATION = /^assets\/hyphen-([a-z]{2,3})-[^/]+\.js$/;
 
 const ON_DEMAND = { test: (path: string) => LATIN_EXT.test(path) || HYPHENATION.test(path) };
 
@@ -114,6 +119,8 @@ export function precacheList(files: BuiltFile[]): PrecacheEntry[] {
       const entry: PrecacheEntry = { url: path, rev: digest(content, 16) };
       if (HASHED.test(path)) entry.hashed = true;
       if (ON_DEMAND.test(path)) entry.onDemand = true;
+      const language = HYPHENATION.exec(path)?.[1];
+      if (language) entry.language = language;
       const asked = askedAs(path);
       if (asked) entry.asked = asked;
       return entry;

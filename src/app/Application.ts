@@ -18,6 +18,7 @@ import { refreshMonthNames } from '../Ux/locale/refreshMonthNames';
 import type { Controller } from './controller/Controller';
 import { CreateImage as CreateImageController } from './controller/CreateImage';
 import { Device } from './controller/Device';
+import { keepHyphenationReady } from './controller/headlineHyphens';
 import { Options as OptionsController } from './controller/Options';
 import { Image } from './model/Image';
 import { Option } from './model/Option';
@@ -152,6 +153,7 @@ export class Application {
     void afterPaint()
       .then(loadScreens)
       .catch((err) => console.error('screens could not be loaded', err));
+    keepHyphenationReady();
     this.preloadFX('tapButton', SOUND_TAP);
     if (this.device.facts.system === 'Android') this.listenerBackButton();
   }

@@ -150,9 +150,10 @@ test.describe('on a phone', () => {
   });
 
   test('a failed capture gives the editor back, with its input', async ({ page, photos }) => {
-    await compose(page, photos, 'dawnledger');
-    // Every attempt fails, the retries from fresh addresses too.
+    // Every attempt fails (the idle editor's warm-up, the capture, and the retries from fresh
+    // addresses).
     await keepChunkFailing(page, 'snapdom');
+    await compose(page, photos, 'dawnledger');
     await named(page, 'poster-create').click();
     await expect(page.locator('.tvl-alert .tvl-dialog-message')).toContainText('could not be created');
     await expect(page.locator('.tvl-capture-veil')).toHaveCount(0);

@@ -11,7 +11,7 @@ import {
   photoLoaded,
   test,
 } from './fixtures/editor';
-import { openApp, storedDrafts } from './helpers';
+import { openApp, seedPosters, storedDrafts } from './helpers';
 
 const TEXTS = { headline: 'Harbour reopens', brief: 'Boats return', date: 'Monday', place: 'Vigo' };
 
@@ -124,6 +124,8 @@ test.describe('a draft', () => {
       if (m.type() === 'warning') warnings.push(m.text());
     });
     await openApp(page);
+    // The database as an earlier run that stored something left it (a first start creates none).
+    await seedPosters(page, []);
     await page.evaluate(async () => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const req = indexedDB.open('torvale');

@@ -83,21 +83,25 @@ async function makePoster(page: Page, type: string, headline: string): Promise<v
 }
 
 for (const [i, lang] of LANGUAGES.entries()) {
-  test(`offline right after a first visit, a poster in "${lang}" is drawn in its own faces`, async ({
-    page,
-    context,
-  }) => {
-    const failed: string[] = [];
-    page.on('requestfailed', (r) => failed.push(r.url()));
-    await seedStorage(page, { options: soundSetting('false', lang) });
-    await offlineAfterFirstVisit(page, context);
-    const type = MASTHEADS[i % MASTHEADS.length];
-    await makePoster(page, type, LETTERS[lang]);
-    const alert = page.locator('.tvl-dialog.tvl-alert .tvl-dialog-message');
-    await expect(alert).toHaveText(locales[lang].msg.share.it);
-    expect(await textsNotInTheirFaces(page)).toEqual([]);
-    // Nothing of the app's own was missing (the ads server is another origin and is offline).
-    expect(failed.filter((u) => u.startsWith(new URL(page.url()).origin))).toEqual([]);
+  // A device of that language: the worker installs its headlines' hyphenation too.
+  test.describe(`on a device in "${lang}"`, () => {
+    test.use({ locale: lang });
+    test(`offline right after a first visit, a poster in "${lang}" is drawn in its own faces`, async ({
+      page,
+      context,
+    }) => {
+      const failed: string[] = [];
+      page.on('requestfailed', (r) => failed.push(r.url()));
+      await seedStorage(page, { options: soundSetting('false', lang) });
+      await offlineAfterFirstVisit(page, context);
+      const type = MASTHEADS[i % MASTHEADS.length];
+      await makePoster(page, type, LETTERS[lang]);
+      const alert = page.locator('.tvl-dialog.tvl-alert .tvl-dialog-message');
+      await expect(alert).toHaveText(locales[lang].msg.share.it);
+      expect(await textsNotInTheirFaces(page)).toEqual([]);
+      // Nothing of the app's own was missing (the ads server is another origin and is offline).
+      expect(failed.filter((u) => u.startsWith(new URL(page.url()).origin))).toEqual([]);
+    });
   });
 }
 
@@ -135,6 +139,8 @@ test('a letter outside the shipped languages: its subset is kept on first use, a
   await page.reload();
   await page.locator('.screen-main').waitFor();
   await newEditor(page, 'lacandela');
+  // The editor left by the reload kept its draft: start afresh.
+  await page.locator('.tvl-dialog.tvl-confirm .tvl-dialog-no').click();
   await choosePhoto(page, photo);
   await named(page, 'poster-edit-image-ok').click();
   await enterTexts(page, { headline: rare, brief: rare, date: rare, place: rare });

@@ -6,6 +6,9 @@
  * language, once, when first wanted; a failed fetch is tried again later, and
  * until then the headline goes without soft hyphens.
  */
+import { whenIdle } from '../../platform/whenIdle';
+import { Manager } from '../../Ux/locale/Manager';
+
 type Hyphenate = (text: string, options?: { minWordLength?: number }) => string;
 
 const PATTERNS: Record<string, () => Promise<{ hyphenateSync: Hyphenate }>> = {
@@ -47,6 +50,16 @@ export function hyphenationFor(lang: string): Promise<Hyphenate | null> {
     loading.set(code, pending);
   }
   return pending;
+}
+
+/**
+ * Fetches the patterns of the language in force while the app is idle, once its texts are in: the
+ * service worker keeps them when they are first fetched, so that headlines in the user's language
+ * are hyphenated offline too, from the first visit on. Only the one language: the eleven together
+ * weigh more than the rest of the app.
+ */
+export function keepHyphenationReady(): void {
+  whenIdle(() => Manager.whenLoaded(() => void hyphenationFor(Manager.getLanguage())));
 }
 
 /**

@@ -9,6 +9,7 @@ import type { LanguageCode } from '../../Ux/languages';
 import { Manager } from '../../Ux/locale/Manager';
 import { refreshMonthNames } from '../../Ux/locale/refreshMonthNames';
 import { SOUND_TAP } from '../Application';
+import { keepHyphenationReady } from '../controller/headlineHyphens';
 import type { Option } from '../model/Option';
 import { Torvale } from '../Torvale';
 import { Main } from './Main';
@@ -143,5 +144,6 @@ export class Options extends Screen {
     record.set('value', code);
     void Torvale.getController('Options').save(record);
     Manager.updateLocale(code, refreshMonthNames);
+    keepHyphenationReady();
   }
 }

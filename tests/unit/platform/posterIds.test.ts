@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Image } from '../../../src/app/model/Image';
+import { DATABASE, DATABASE_VERSION, upgradeDatabase } from '../../../src/app/store/database';
 import { POSTER_DATABASE } from '../../../src/app/store/Images';
 import type { ChangeChannel } from '../../../src/platform/data/changeChannel';
 import { IndexedDBProxy } from '../../../src/platform/data/IndexedDBProxy';
@@ -49,7 +50,9 @@ function tab(factory: IDBFactory, channel?: () => ChangeChannel): Store<Image> {
 /** Runs a transaction on the database as damage, or an older version, left it. */
 async function tamper(factory: IDBFactory, change: (tx: IDBTransaction) => void): Promise<void> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const req = factory.open('torvale');
+    // As the app leaves it once it has stored anything (a first start alone creates nothing).
+    const req = factory.open(DATABASE, DATABASE_VERSION);
+    req.onupgradeneeded = () => upgradeDatabase(req.result);
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
   });

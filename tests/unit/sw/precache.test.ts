@@ -98,7 +98,7 @@ describe('how the worker fetches each file', () => {
     [
       "a language's hyphenation patterns, kept on first use",
       'assets/hyphen-de-ifuf9rfH.js',
-      { hashed: true, onDemand: true },
+      { hashed: true, onDemand: true, language: 'de' },
     ],
     ['an image of the public folder', 'resources/images/logo-lacandela.png', {}],
     ['a public file whose name only looks hashed', 'resources/images/title-lacandela.png', {}],
