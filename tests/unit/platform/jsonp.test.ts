@@ -77,7 +77,7 @@ describe('the padded-JSON request against the local ads server', () => {
   let server: AdsServer;
   // The unit tests' own port among those set aside for ads-server tests.
   beforeAll(async () => {
-    server = await startAdsServer({ port: 8799 });
+    server = await startAdsServer({ port: 0 });
   });
   afterAll(() => server.close());
   beforeEach(() => server.reset());
