@@ -16,7 +16,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pixelmatch from 'pixelmatch';
 import { PNG } from 'pngjs';
-import { fmt, launch, median, serveStatic, soundOffInEnglish } from './lib.mjs';
+import { fmt, forgetDrafts, launch, median, serveStatic, soundOffInEnglish } from './lib.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(here, '..');
@@ -144,6 +144,7 @@ async function photo(page) {
 async function buildPoster(page, jpeg, { preview = true } = {}) {
   await page.goto('./');
   await page.locator('.screen-main').waitFor();
+  await forgetDrafts(page);
   const part = (name) => page.locator(`.screen-create [data-name="${name}"]`);
   await page.locator(`.screen-main .menu-${TYPE}`).click();
   await part('poster-edit-image').click();

@@ -126,3 +126,25 @@ export function menuPainted(page, timeoutMs = 60_000) {
     page.on('console', onConsole);
   });
 }
+
+/**
+ * Forgets the editors' drafts that earlier rounds left (their posters were captured, never
+ * created), so that opening a masthead is not met by the offer to go on with one.
+ */
+export async function forgetDrafts(page) {
+  await page.evaluate(async () => {
+    const db = await new Promise((resolve, reject) => {
+      const req = indexedDB.open('torvale');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    if (db.objectStoreNames.contains('drafts')) {
+      const tx = db.transaction('drafts', 'readwrite');
+      tx.objectStore('drafts').clear();
+      await new Promise((resolve) => {
+        tx.oncomplete = resolve;
+      });
+    }
+    db.close();
+  });
+}

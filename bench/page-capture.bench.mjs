@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { fmt, launch, median, serveStatic, soundOffInEnglish } from './lib.mjs';
+import { fmt, forgetDrafts, launch, median, serveStatic, soundOffInEnglish } from './lib.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(here, '..');
@@ -45,6 +45,7 @@ async function photo(page) {
 async function buildPoster(page, type, jpeg) {
   await page.goto('./');
   await page.locator('.screen-main').waitFor();
+  await forgetDrafts(page);
   const part = (name) => page.locator(`.screen-create [data-name="${name}"]`);
   await page.locator(`.screen-main .menu-${type}`).click();
   await part('poster-edit-image').click();
