@@ -140,6 +140,29 @@ test.describe('removal with undo', () => {
     expect(await headlines(page)).toEqual(['Headline 1']);
   });
 
+  for (const [size, viewport] of [
+    ['a phone', { width: 412, height: 915 }],
+    ['a desktop', { width: 1280, height: 800 }],
+  ] as const)
+    test(`on the main menu of ${size} the bar leaves the settings button free to tap`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await galleryOf(page, 1);
+      await page.locator('#remove-1').click();
+      const settings = page.locator('.screen-main .bt-settings');
+      await expect(bar(page)).toBeVisible();
+      await expect(settings).toBeVisible();
+      // What a finger on the button's middle meets is the button, not the bar over it.
+      const hit = await settings.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+      });
+      expect(hit).toBe(true);
+      const [b, s] = [await bar(page).boundingBox(), await settings.boundingBox()];
+      expect(b && s && b.y + b.height <= s.y).toBe(true);
+      await settings.click();
+      await page.locator('.screen-options').waitFor();
+    });
+
   test('the bar goes by itself after its time, and the poster stays removed', async ({ page }) => {
     await page.clock.install();
     await galleryOf(page, 2);
