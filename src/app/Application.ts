@@ -260,6 +260,12 @@ export class Application {
   }
 
   protected onBackKey(event: BackKeyEvent): void {
+    // Back closes an open dialog first, as on any Android app: a dialog left over the screen
+    // the key leads to would answer for a screen that is gone (the editor's draft offer).
+    if (this.device.dialogs.dismiss()) {
+      event.preventDefault();
+      return;
+    }
     const screen = this.getActiveScreen();
     const name = screen?.getKind();
     switch (name) {

@@ -8,6 +8,8 @@ import { message } from './messages';
  */
 export function domDialogs(host: () => HTMLElement = () => document.body): Dialogs {
   let loadMask: HTMLElement | null = null;
+  /** The open dialogs' closers, newest last. */
+  const openDialogs: (() => void)[] = [];
 
   function open(
     kind: 'alert' | 'confirm',
@@ -44,6 +46,7 @@ export function domDialogs(host: () => HTMLElement = () => document.body): Dialo
     const close = (answer: 'ok' | 'yes' | 'no' | null) => {
       if (closed) return;
       closed = true;
+      openDialogs.splice(openDialogs.indexOf(dismiss), 1);
       trap.dispose();
       mask.remove();
       box.remove();
@@ -59,10 +62,12 @@ export function domDialogs(host: () => HTMLElement = () => document.body): Dialo
     });
     row.append(...buttonEls);
     box.append(titleEl, messageEl, row);
+    const dismiss = () => close(kind === 'alert' ? 'ok' : null);
+    openDialogs.push(dismiss);
     box.addEventListener('keydown', (e) => {
       if (e.key === 'Escape') {
         e.stopPropagation();
-        close(kind === 'alert' ? 'ok' : null);
+        dismiss();
       }
     });
     // Taps on the mask must not reach the screen beneath.
@@ -93,6 +98,11 @@ export function domDialogs(host: () => HTMLElement = () => document.body): Dialo
         ],
         (answer) => callback(answer === 'yes' ? 'yes' : answer === 'no' ? 'no' : null),
       );
+    },
+    dismiss() {
+      const newest = openDialogs[openDialogs.length - 1];
+      newest?.();
+      return !!newest;
     },
     showLoadMask(text) {
       if (!loadMask) {

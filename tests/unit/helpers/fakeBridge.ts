@@ -32,6 +32,7 @@ export function fakeBridge(
         callback?.();
       },
       confirm: (_m, cb) => cb('no'),
+      dismiss: () => false,
       showLoadMask: () => {},
       hideLoadMask: () => {},
     },
