@@ -163,6 +163,20 @@ test.describe('removal with undo', () => {
       await page.locator('.screen-options').waitFor();
     });
 
+  test('while the bar shows, the end of a long gallery scrolls clear of it', async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await galleryOf(page, 13);
+    await page.locator('#remove-1').click();
+    await expect(bar(page)).toBeVisible();
+    await page.locator('.tvl-posters-list').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    const last = page.locator('.tvl-dataview-item').last();
+    await expect(last).toContainText('Day 13');
+    const [b, item] = [await bar(page).boundingBox(), await last.boundingBox()];
+    expect(b && item && item.y + item.height <= b.y).toBe(true);
+  });
+
   test('the bar goes by itself after its time, and the poster stays removed', async ({ page }) => {
     await page.clock.install();
     await galleryOf(page, 2);
