@@ -214,6 +214,30 @@ test.describe('removal with undo', () => {
     await expect.poll(() => stored(page).then((s) => s.map((p) => p.record.id))).toEqual([1, 2, 3]);
   });
 
+  test('Undo pressed with the keyboard leaves the focus on what came back, not on the page', async ({
+    page,
+  }) => {
+    await galleryOf(page, 3);
+    await page.locator('#remove-2').focus();
+    await page.keyboard.press('Enter');
+    await bar(page).getByRole('button', { name: en.button.undo }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#remove-2')).toBeFocused();
+
+    // The last poster: the menu's gallery entry, which Undo has brought back.
+    await page.locator('#remove-1').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('#remove-3').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('#remove-2').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[data-kind="Main"]')).toHaveCount(1);
+    await bar(page).getByRole('button', { name: en.button.undo }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.screen-main .tvl-gallery-entry')).toBeFocused();
+    await expect(page.locator('.screen-main .tvl-gallery-entry')).toHaveClass(/\benabled\b/);
+  });
+
   test('each item shows its headline and date', async ({ page }) => {
     await galleryOf(page, 2);
     const caption = page.locator('.tvl-poster-item').nth(1).locator('.tvl-poster-caption');
