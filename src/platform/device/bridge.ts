@@ -45,8 +45,6 @@ export interface Dialogs {
   alert(message: string, callback?: () => void, title?: string, buttonName?: string): void;
   /** The callback gets "yes", "no", or null when dismissed otherwise. */
   confirm(message: string, callback: (answer: 'yes' | 'no' | null) => void, title?: string): void;
-  /** Closes the newest open dialog as Escape does (an alert is acknowledged); false when none is open. */
-  dismiss(): boolean;
   showLoadMask(message: string): void;
   hideLoadMask(): void;
 }

@@ -1,3 +1,4 @@
+import { whileOpen } from '../ui/dismissible';
 import { trapFocus } from '../ui/focus';
 import type { Dialogs } from './bridge';
 import { message } from './messages';
@@ -8,8 +9,6 @@ import { message } from './messages';
  */
 export function domDialogs(host: () => HTMLElement = () => document.body): Dialogs {
   let loadMask: HTMLElement | null = null;
-  /** The open dialogs' closers, newest last. */
-  const openDialogs: (() => void)[] = [];
 
   function open(
     kind: 'alert' | 'confirm',
@@ -46,7 +45,7 @@ export function domDialogs(host: () => HTMLElement = () => document.body): Dialo
     const close = (answer: 'ok' | 'yes' | 'no' | null) => {
       if (closed) return;
       closed = true;
-      openDialogs.splice(openDialogs.indexOf(dismiss), 1);
+      listed.dispose();
       trap.dispose();
       mask.remove();
       box.remove();
@@ -63,7 +62,7 @@ export function domDialogs(host: () => HTMLElement = () => document.body): Dialo
     row.append(...buttonEls);
     box.append(titleEl, messageEl, row);
     const dismiss = () => close(kind === 'alert' ? 'ok' : null);
-    openDialogs.push(dismiss);
+    const listed = whileOpen(dismiss);
     box.addEventListener('keydown', (e) => {
       if (e.key === 'Escape') {
         e.stopPropagation();
@@ -98,11 +97,6 @@ export function domDialogs(host: () => HTMLElement = () => document.body): Dialo
         ],
         (answer) => callback(answer === 'yes' ? 'yes' : answer === 'no' ? 'no' : null),
       );
-    },
-    dismiss() {
-      const newest = openDialogs[openDialogs.length - 1];
-      newest?.();
-      return !!newest;
     },
     showLoadMask(text) {
       if (!loadMask) {

@@ -32,7 +32,6 @@ export function fakeBridge(
         callback?.();
       },
       confirm: (_m, cb) => cb('no'),
-      dismiss: () => false,
       showLoadMask: () => {},
       hideLoadMask: () => {},
     },

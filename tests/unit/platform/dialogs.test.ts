@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { domDialogs } from '../../../src/platform/device/dialogs';
+import { dismissNewest } from '../../../src/platform/ui/dismissible';
 
 describe('dismissing the newest dialog (the back key)', () => {
   it('closes the dialogs newest first, each answering as Escape would, then reports none', () => {
@@ -10,14 +11,14 @@ describe('dismissing the newest dialog (the back key)', () => {
     dialogs.alert('Settings not kept', () => answers.push('alert'), 'Torvale');
     expect(document.querySelectorAll('.tvl-dialog')).toHaveLength(2);
 
-    expect(dialogs.dismiss()).toBe(true);
+    expect(dismissNewest()).toBe(true);
     expect(answers).toEqual(['alert']);
     expect(document.querySelector('.tvl-dialog')?.classList.contains('tvl-confirm')).toBe(true);
 
-    expect(dialogs.dismiss()).toBe(true);
+    expect(dismissNewest()).toBe(true);
     expect(answers).toEqual(['alert', 'confirm null']);
     expect(document.querySelectorAll('.tvl-dialog, .tvl-dialog-mask')).toHaveLength(0);
-    expect(dialogs.dismiss()).toBe(false);
+    expect(dismissNewest()).toBe(false);
   });
 
   it('forgets a dialog answered by its own button', () => {
@@ -27,8 +28,8 @@ describe('dismissing the newest dialog (the back key)', () => {
     dialogs.confirm('Second?', (a) => answers.push(`second ${a}`));
     (document.querySelector('.tvl-dialog:last-of-type .tvl-dialog-yes') as HTMLButtonElement).click();
     expect(answers).toEqual(['second yes']);
-    expect(dialogs.dismiss()).toBe(true);
+    expect(dismissNewest()).toBe(true);
     expect(answers).toEqual(['second yes', 'first null']);
-    expect(dialogs.dismiss()).toBe(false);
+    expect(dismissNewest()).toBe(false);
   });
 });
