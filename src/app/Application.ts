@@ -9,6 +9,7 @@ import type { Store } from '../platform/data/Store';
 import { StoreManager } from '../platform/data/StoreManager';
 import type { BackKeyEvent, DeviceBridge } from '../platform/device/bridge';
 import type { Component } from '../platform/ui/Component';
+import { dismissNewest } from '../platform/ui/dismissible';
 import { registry } from '../platform/ui/Registry';
 import { Viewport } from '../platform/ui/Viewport';
 import { isAppLanguage } from '../Ux/languages';
@@ -260,6 +261,12 @@ export class Application {
   }
 
   protected onBackKey(event: BackKeyEvent): void {
+    // Back closes an open dialog or the crop step first, as on any Android app: left over the
+    // screen the key leads to, it would answer for a screen that is gone (the editor's draft offer).
+    if (dismissNewest()) {
+      event.preventDefault();
+      return;
+    }
     const screen = this.getActiveScreen();
     const name = screen?.getKind();
     switch (name) {

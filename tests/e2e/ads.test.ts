@@ -287,6 +287,22 @@ test.describe('using the overlay', () => {
   });
 });
 
+test.describe('on an Android phone', () => {
+  test.use(ANDROID_PHONE);
+
+  test('the back key closes the overlay first, and the app stays', async ({ page, ads }) => {
+    await seedAds(page, { date: Date.now() - 11 * MINUTE });
+    ads.respond({ status: 500 });
+    await openApp(page);
+    await expect(overlay(page)).toBeVisible();
+    await page.evaluate(() => history.back());
+    await expect(page.locator('.ads-kro, .tvl-mask')).toHaveCount(0);
+    await expect(page.locator('.screen-main')).toHaveCount(1);
+    await page.locator('.menu-lacandela').click();
+    await expect(page.locator('[data-kind="CreateImage"]')).toHaveCount(1);
+  });
+});
+
 /** Banner texts that would run script if they were put into the page as they are. */
 const XSS_TEXTS = [
   '<script>window.__xss=1</script>',

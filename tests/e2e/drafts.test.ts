@@ -160,6 +160,25 @@ test.describe('on an Android phone', () => {
     await offer(page).locator('.tvl-dialog-yes').click();
     await expect(named(page, 'poster-brief')).toHaveText('Kept by the back key');
   });
+
+  test('the back key closes the offer first and leaves no dialog over the main menu', async ({ page }) => {
+    await openEditor(page, 'dawnledger');
+    await enterTexts(page, { brief: 'Still offered' });
+    await page.locator('.screen-create .bt-init').click();
+    await openMasthead(page, 'dawnledger');
+    await expect(offer(page)).toBeVisible();
+    await page.evaluate(() => history.back());
+    await expect(offer(page)).toHaveCount(0);
+    await expect(page.locator('.screen-create')).toHaveCount(1);
+    // Dismissed, the offer let nothing go: the draft waits for the next editor.
+    await draftIs(page, 'dawnledger', (d) => d.texts.brief === 'Still offered');
+    await page.evaluate(() => history.back());
+    await expect(page.locator('.screen-main')).toHaveCount(1);
+    await expect(page.locator('.tvl-dialog')).toHaveCount(0);
+    await openMasthead(page, 'dawnledger');
+    await offer(page).locator('.tvl-dialog-yes').click();
+    await expect(named(page, 'poster-brief')).toHaveText('Still offered');
+  });
 });
 
 test('the upgrade that brings drafts keeps the posters stored before it', async ({ page }) => {

@@ -108,6 +108,31 @@ test.describe('on an Android phone', () => {
       });
     }
 
+    test('in the crop step closes it as its Cancel does; the editor stays, without the photo', async ({
+      page,
+      photos,
+    }) => {
+      await openEditor(page);
+      await named(page, 'poster-edit-image').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('.tvl-select-screen .album').click();
+      await (await chooser).setFiles(photos.wide);
+      await expect(page.locator('.tvl-crop')).toBeVisible();
+      await backKey(page);
+      await expect(page.locator('.tvl-crop')).toHaveCount(0);
+      await expect(page.locator('.screen-create')).toHaveCount(1);
+      await expect(page.locator('#poster-image')).not.toHaveClass(/\bdone\b/);
+      // As after Cancel, the user is told that no photo was taken; the next press closes that.
+      await expect(page.locator('.tvl-dialog.tvl-alert')).toBeVisible();
+      await backKey(page);
+      await expect(page.locator('.tvl-dialog')).toHaveCount(0);
+      await expect(page.locator('.screen-create')).toHaveCount(1);
+      // The next press leaves the editor, and nothing of the crop is left over the menu.
+      await backKey(page);
+      await expect(page.locator('.screen-main')).toHaveCount(1);
+      await expect(page.locator('.screen-create, .tvl-crop')).toHaveCount(0);
+    });
+
     test('on the gallery and the settings screen goes to the main menu', async ({ page }) => {
       await page.goto('./');
       await seedPosters(page, [{ id: 1 }]);

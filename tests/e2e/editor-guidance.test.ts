@@ -160,6 +160,22 @@ test.describe('a tap on the create button before the poster is complete', () => 
     await expect(status).toHaveText('', { timeout: 8000 });
   });
 
+  for (const [way, act] of [
+    ['the text form opens', (page: Page) => named(page, 'poster-edit-text').click()],
+    ['the photo overlay opens', (page: Page) => named(page, 'poster-edit-image').click()],
+    ['the editor is left', (page: Page) => page.locator('.screen-create .bt-init').click()],
+  ] as const)
+    test(`goes once ${way}, not to lie over what comes next`, async ({ page }) => {
+      // Time stands still: only the user's step can take the message away.
+      await page.clock.install();
+      await openEditor(page);
+      await page.clock.pauseAt(Date.now() + 60_000);
+      await named(page, 'poster-create').click({ force: true });
+      await expect(page.locator('.tvl-toast')).toHaveCount(1);
+      await act(page);
+      await expect(page.locator('.tvl-toast')).toHaveCount(0);
+    });
+
   test('speaks the language of the app', async ({ page }) => {
     await seedStorage(page, { options: soundSetting('false', 'es') });
     await openEditor(page);

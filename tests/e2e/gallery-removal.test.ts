@@ -140,6 +140,43 @@ test.describe('removal with undo', () => {
     expect(await headlines(page)).toEqual(['Headline 1']);
   });
 
+  for (const [size, viewport] of [
+    ['a phone', { width: 412, height: 915 }],
+    ['a desktop', { width: 1280, height: 800 }],
+  ] as const)
+    test(`on the main menu of ${size} the bar leaves the settings button free to tap`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await galleryOf(page, 1);
+      await page.locator('#remove-1').click();
+      const settings = page.locator('.screen-main .bt-settings');
+      await expect(bar(page)).toBeVisible();
+      await expect(settings).toBeVisible();
+      // What a finger on the button's middle meets is the button, not the bar over it.
+      const hit = await settings.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+      });
+      expect(hit).toBe(true);
+      const [b, s] = [await bar(page).boundingBox(), await settings.boundingBox()];
+      expect(b && s && b.y + b.height <= s.y).toBe(true);
+      await settings.click();
+      await page.locator('.screen-options').waitFor();
+    });
+
+  test('while the bar shows, the end of a long gallery scrolls clear of it', async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await galleryOf(page, 13);
+    await page.locator('#remove-1').click();
+    await expect(bar(page)).toBeVisible();
+    await page.locator('.tvl-posters-list').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    const last = page.locator('.tvl-dataview-item').last();
+    await expect(last).toContainText('Day 13');
+    const [b, item] = [await bar(page).boundingBox(), await last.boundingBox()];
+    expect(b && item && item.y + item.height <= b.y).toBe(true);
+  });
+
   test('the bar goes by itself after its time, and the poster stays removed', async ({ page }) => {
     await page.clock.install();
     await galleryOf(page, 2);
@@ -175,6 +212,30 @@ test.describe('removal with undo', () => {
     // Undone once: another press adds nothing.
     await page.keyboard.press('Control+z');
     await expect.poll(() => stored(page).then((s) => s.map((p) => p.record.id))).toEqual([1, 2, 3]);
+  });
+
+  test('Undo pressed with the keyboard leaves the focus on what came back, not on the page', async ({
+    page,
+  }) => {
+    await galleryOf(page, 3);
+    await page.locator('#remove-2').focus();
+    await page.keyboard.press('Enter');
+    await bar(page).getByRole('button', { name: en.button.undo }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#remove-2')).toBeFocused();
+
+    // The last poster: the menu's gallery entry, which Undo has brought back.
+    await page.locator('#remove-1').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('#remove-3').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('#remove-2').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[data-kind="Main"]')).toHaveCount(1);
+    await bar(page).getByRole('button', { name: en.button.undo }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.screen-main .tvl-gallery-entry')).toBeFocused();
+    await expect(page.locator('.screen-main .tvl-gallery-entry')).toHaveClass(/\benabled\b/);
   });
 
   test('each item shows its headline and date', async ({ page }) => {

@@ -2,6 +2,7 @@ import type { Store } from '../../platform/data/Store';
 import { StoreManager } from '../../platform/data/StoreManager';
 import { Button } from '../../platform/ui/Button';
 import { Container } from '../../platform/ui/Container';
+import { whileOpen } from '../../platform/ui/dismissible';
 import { Overlay, type OverlayConfig } from '../../platform/ui/Overlay';
 import type { Banner } from '../model/Banner';
 import { BannerBox } from './BannerBox';
@@ -45,6 +46,8 @@ export class Banners extends Overlay<BannersConfig> {
       throw err;
     }
     this.on('escape', () => void this.hide());
+    // The back key closes it first: it would otherwise stay over the screen the key leads to.
+    this.own(whileOpen(() => void this.hide()));
   }
 
   private build(): void {

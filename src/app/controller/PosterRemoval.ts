@@ -102,6 +102,7 @@ async function undo(store: Store<Image>, removal: Removal): Promise<void> {
   if (removal.undone) return;
   removal.undone = true;
   const pending = removal.taken;
+  const hadFocus = removal.bar.el.contains(document.activeElement);
   endRemoval(removal);
   const taken = (await Promise.allSettled(pending))
     .map((r) => (r.status === 'fulfilled' ? r.value : undefined))
@@ -116,12 +117,27 @@ async function undo(store: Store<Image>, removal: Removal): Promise<void> {
       failed = true;
     }
   }
+  if (hadFocus) focusRestored(taken[0]?.data.id);
   if (failed)
     Torvale.device.dialogs.alert(
       text('msg.error.restored', 'The poster could not be put back.'),
       undefined,
       'Torvale',
     );
+}
+
+/**
+ * The Undo button went with its bar: a keyboard or screen reader user goes on at the poster that
+ * came back (or at the menu's way to the gallery) rather than at the start of the page.
+ */
+function focusRestored(id: unknown): void {
+  const active = document.activeElement;
+  if (active && active !== document.body && active.isConnected) return;
+  const target =
+    (id !== undefined && document.querySelector<HTMLElement>(`[id="remove-${CSS.escape(String(id))}"]`)) ||
+    document.querySelector<HTMLElement>('.screen-main .tvl-gallery-entry');
+  if (target) target.focus();
+  else Torvale.getActiveScreen()?.focusScreen();
 }
 
 /** The bar now showing, if any (for the gallery's focus and for tests). */

@@ -85,6 +85,8 @@ export class CreateImage extends Screen<CreateImageConfig> {
   private toolbarButtons = new Map<string, Button>();
   private draft: EditorDraft | null = null;
   private draftPhotoUrl: string | null = null;
+  /** What the create button said is missing: it goes once the user acts on it or leaves. */
+  private missingToast: Disposable | null = null;
   /** A draft's placement, put back once its photo has loaded. */
   private pendingPlacement: Placement | null = null;
   /** The page itself, which slides up while a text is typed in a short window. */
@@ -111,6 +113,8 @@ export class CreateImage extends Screen<CreateImageConfig> {
     // one-time work is done while the user looks at the new editor.
     this.own(whenIdle(() => Torvale.device.screenshot.warmUp?.()));
     this.keepDrafts(type);
+    // Left on, it would lie over the next screen, or over the form's buttons at the foot.
+    this.own(toDisposable(() => this.missingToast?.dispose()));
   }
 
   // Drafts ----------------------------------------------------------------------
@@ -353,7 +357,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
   private sayWhatIsMissing(): void {
     const missing = Torvale.getController('CreateImage').missingParts();
     if (!missing.length) return;
-    showToast(missingMessage(missing), { host: Torvale.viewport.el });
+    this.missingToast = showToast(missingMessage(missing), { host: Torvale.viewport.el });
   }
 
   private tb(name: string): Button {
@@ -384,6 +388,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
   /** Editing → photo mode. */
   private openSelectImage(): void {
     Torvale.playAudio('tapButton');
+    this.missingToast?.dispose();
     this.swap(['poster-edit-image', 'poster-edit-text'], IN, OUT);
     this.swap(['poster-rotate', 'poster-edit-image-ok'], OUT, IN);
     this.hideButtons(['poster-edit-image', 'poster-edit-text', 'poster-create']);
@@ -417,6 +422,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
   /** Editing → text mode. */
   private openEditText(): void {
     Torvale.playAudio('tapButton');
+    this.missingToast?.dispose();
     // The headline's hyphenation patterns arrive while the texts are typed.
     void hyphenationFor(Manager.getLanguage());
     this.swap(['poster-edit-text', 'poster-edit-image'], IN, OUT);

@@ -1,4 +1,5 @@
 import { type Disposable, DisposableStore, toDisposable } from '../lifecycle';
+import { whileOpen } from '../ui/dismissible';
 import { addDisposableListener } from '../ui/dom';
 import { trapFocus } from '../ui/focus';
 import { message } from './messages';
@@ -221,6 +222,7 @@ export function cropPicture(bitmap: ImageBitmap, host: HTMLElement): Promise<Cro
     };
     store.add(addDisposableListener(ok, 'click', () => close(rect)));
     store.add(addDisposableListener(cancel, 'click', () => close(null)));
+    store.add(whileOpen(() => close(null)));
     store.add(
       addDisposableListener(root, 'keydown', (e) => {
         if (e.key === 'Escape') {

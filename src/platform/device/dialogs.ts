@@ -1,3 +1,4 @@
+import { whileOpen } from '../ui/dismissible';
 import { trapFocus } from '../ui/focus';
 import type { Dialogs } from './bridge';
 import { message } from './messages';
@@ -44,6 +45,7 @@ export function domDialogs(host: () => HTMLElement = () => document.body): Dialo
     const close = (answer: 'ok' | 'yes' | 'no' | null) => {
       if (closed) return;
       closed = true;
+      listed.dispose();
       trap.dispose();
       mask.remove();
       box.remove();
@@ -59,10 +61,12 @@ export function domDialogs(host: () => HTMLElement = () => document.body): Dialo
     });
     row.append(...buttonEls);
     box.append(titleEl, messageEl, row);
+    const dismiss = () => close(kind === 'alert' ? 'ok' : null);
+    const listed = whileOpen(dismiss);
     box.addEventListener('keydown', (e) => {
       if (e.key === 'Escape') {
         e.stopPropagation();
-        close(kind === 'alert' ? 'ok' : null);
+        dismiss();
       }
     });
     // Taps on the mask must not reach the screen beneath.
