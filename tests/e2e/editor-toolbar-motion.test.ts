@@ -83,3 +83,41 @@ test('each mode change slides the photo, text and rotate buttons, and no button 
     expect(await visibleToolbar(page), tap).toEqual(shown);
   }
 });
+
+test.describe('with captions (a desktop window)', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  /** Each shown toolbar button's box, by name. */
+  const boxes = (page: Page) =>
+    page.locator('.screen-create > .tvl-toolbar > .bt').evaluateAll((buttons) =>
+      Object.fromEntries(
+        buttons
+          .filter((b) => b.getClientRects().length > 0)
+          .map((b) => {
+            const r = (b as HTMLElement).getBoundingClientRect();
+            const name = b.classList.contains('bt-init') ? 'home' : b.getAttribute('data-name');
+            return [name, { left: Math.round(r.left), right: Math.round(r.right) }];
+          }),
+      ),
+    );
+
+  test('a leaving button slides out where it stood, clear of the home button', async ({ page }) => {
+    await openEditor(page);
+    await settle(page);
+    for (const { tap, slides } of MODE_CHANGES) {
+      const before = await boxes(page);
+      await named(page, tap).click();
+      const during = await boxes(page);
+      const home = during.home;
+      for (const [name, slide] of slides) {
+        if (slide !== 'slideOut') continue;
+        // Its left edge to the pixel; out of the row it may be a fraction of a pixel narrower.
+        expect(Math.abs(during[name].left - before[name].left), `${tap}: ${name} moved`).toBeLessThanOrEqual(
+          1,
+        );
+        expect(during[name].left, `${tap}: ${name} over the home button`).toBeGreaterThan(home.right);
+      }
+      await settle(page);
+    }
+  });
+});
