@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { named, openEditor, test, visibleToolbar } from './fixtures/editor';
+import { seedStorage, soundSetting } from './helpers';
 
 // The other browser tests run with reduced motion; these are about the motion itself.
 test.use({ reducedMotion: 'no-preference' });
@@ -121,3 +122,41 @@ test.describe('with captions (a desktop window)', () => {
     }
   });
 });
+
+// The widest rows: the editing mode's three captioned actions, in the longest words of the app's languages.
+const NARROW_ROWS = [
+  { lang: 'de', width: 640 },
+  { lang: 'it', width: 720 },
+  { lang: 'fr', width: 768 },
+];
+
+for (const { lang, width } of NARROW_ROWS)
+  test.describe(`captions in ${lang} at ${width} px`, () => {
+    test.use({ viewport: { width, height: 800 } });
+
+    test('every button of each mode stays in the window, none over the next', async ({ page }) => {
+      await seedStorage(page, { options: soundSetting('false', lang) });
+      await openEditor(page);
+      await settle(page);
+      for (const { tap } of [{ tap: '' }, ...MODE_CHANGES]) {
+        if (tap) await named(page, tap).click();
+        await settle(page);
+        const row = await page
+          .locator('.screen-create > .tvl-toolbar > .bt')
+          .evaluateAll((buttons) =>
+            buttons
+              .filter((b) => b.getClientRects().length > 0)
+              .map((b) => b.getBoundingClientRect().toJSON() as DOMRect),
+          );
+        expect(row.length, tap).toBeGreaterThan(1);
+        expect(
+          Math.max(...row.map((r) => r.right)),
+          `${tap || 'editing'}: past the window`,
+        ).toBeLessThanOrEqual(width);
+        for (let i = 1; i < row.length; i++)
+          expect(row[i].left, `${tap || 'editing'}: button ${i} over the one before`).toBeGreaterThanOrEqual(
+            row[i - 1].right - 0.5,
+          );
+      }
+    });
+  });
