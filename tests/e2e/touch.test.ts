@@ -27,6 +27,16 @@ async function pinchOut(page: Page, at: { x: number; y: number }): Promise<void>
   await cdp.detach();
 }
 
+/** Two quick finger taps on one spot, as an impatient user gives them. */
+async function doubleTap(page: Page, at: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 0; i < 2; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  await cdp.detach();
+}
+
 const pageScale = (page: Page) => page.evaluate(() => window.visualViewport?.scale ?? 1);
 
 const centreOf = async (page: Page, selector: string) => {
@@ -64,4 +74,18 @@ test.describe('on a touch phone', () => {
     expect(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0)).toBe(0);
     await expect(named(page, 'poster-image')).toBeVisible();
   });
+
+  // The masthead buttons lie over the new editor's photo frame (the photo picker) or its page (the preview).
+  for (const type of ['lacandela', 'weekmarkets'])
+    test(`a double tap on ${type} opens its editor ready to edit, the second tap spent`, async ({ page }) => {
+      await openApp(page);
+      await doubleTap(page, await centreOf(page, `.screen-main .menu-${type}`));
+      await expect(page.locator('.screen-create')).toHaveCount(1);
+      await expect(named(page, 'poster-edit-image')).toBeVisible();
+      await expect(page.locator('.screen-create')).not.toHaveClass(/preview-screen/);
+      await expect(page.locator('.tvl-select-screen')).toHaveCount(0);
+      // A tap of its own acts as ever.
+      await named(page, 'poster-edit-text').click();
+      await expect(page.locator('.tvl-form-screen')).toHaveCount(1);
+    });
 });

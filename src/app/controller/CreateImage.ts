@@ -262,6 +262,9 @@ export class CreateImage extends Controller {
     if (!state?.photo) return;
     state.placement = placement;
     state.draw();
+    // The session value follows the turn as the rotate button leaves it: a draft taken up after a
+    // reload (which empties the session) is turned without a tap. An unturned photo has no angle.
+    if (state.placement.turn) this.session.setItem(ROTATION_KEY, String(state.placement.turn));
   }
 
   /** The holder's placement, its drag and zoom gestures and its redraw when the frame changes size. */

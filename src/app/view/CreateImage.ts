@@ -367,7 +367,17 @@ export class CreateImage extends Screen<CreateImageConfig> {
   }
 
   private swap(names: string[], from: string, to: string): void {
-    for (const name of names) this.tb(name).replaceCls(from, to);
+    const buttons = names.map((name) => this.tb(name));
+    // Where the bar is wide enough for captions a leaving button steps out of the row
+    // (toolbar.css); pinned where it stood, it slides out there rather than over the home button
+    // at the row's start. All are read before any of them leaves, which moves the others.
+    const stood = buttons.map((b) => (to === OUT && !b.isHidden() ? b.el.offsetLeft : null));
+    buttons.forEach((b, i) => {
+      b.replaceCls(from, to);
+      const left = stood[i];
+      if (left !== null && left !== undefined) b.el.style.left = `${left}px`;
+      else b.el.style.removeProperty('left');
+    });
   }
 
   private hideButtons(names: string[]): void {

@@ -1,6 +1,6 @@
 import type { LocaleEntry } from '../../platform/ui/Component';
 import { Container, type ContainerConfig } from '../../platform/ui/Container';
-import { escapeHtml } from '../../platform/ui/dom';
+import { addDisposableListener, escapeHtml } from '../../platform/ui/dom';
 import { Heading } from '../../platform/ui/Heading';
 
 /**
@@ -12,6 +12,12 @@ import { Heading } from '../../platform/ui/Heading';
  * the switch takes the focus to that heading, so that a screen reader starts
  * reading the new screen and a keyboard user goes on from its top.
  */
+/**
+ * How long a new screen takes the second tap of a double tap as the end of the tap that opened
+ * it: the phone counts taps by time and place, not by what lies under the finger.
+ */
+export const ARRIVAL_TAP_GUARD_MS = 500;
+
 export class Screen<C extends ContainerConfig = ContainerConfig> extends Container<C> {
   static override kind = 'screen';
 
@@ -22,9 +28,32 @@ export class Screen<C extends ContainerConfig = ContainerConfig> extends Contain
     this.el.dataset.kind = this.getKind();
     this.el.setAttribute('role', 'main');
     super.initialize();
+    this.guardArrivalTaps();
     this.build();
     this.addHeading();
     this.fire('render');
+  }
+
+  /**
+   * An impatient double tap on a menu entry would otherwise land its second tap on whatever the
+   * new screen shows there: the editor's photo frame (the photo picker) or its page (the preview).
+   * Only a click the browser counts as the second of a series is dropped, so a fresh tap (and
+   * Enter, which counts none) acts at once.
+   */
+  private guardArrivalTaps(): void {
+    const shown = performance.now();
+    this.own(
+      addDisposableListener(
+        this.el,
+        'click',
+        (e) => {
+          if (e.detail < 2 || performance.now() - shown >= ARRIVAL_TAP_GUARD_MS) return;
+          e.preventDefault();
+          e.stopPropagation();
+        },
+        true,
+      ),
+    );
   }
 
   /** Adds the screen's content. */

@@ -229,4 +229,21 @@ describe('turning the photo', () => {
     expect(kept.turn).toBe(270);
     expect(holder().style.transform).toMatch(/rotate\(270deg\)$/);
   });
+
+  it.each([
+    { turn: 90, stored: '90', next: '180' },
+    { turn: 360, stored: '360', next: '90' },
+  ] as const)(
+    'leaves "imageRotation" at a kept turn of $turn, and the next tap goes on from it',
+    async ({ turn, stored, next }) => {
+      await startEditor();
+      // A reload empties the session: the draft's turn is all there is.
+      bridge.session.removeItem('imageRotation');
+      loadPhoto();
+      Torvale.getController('CreateImage').setPhotoPlacement({ scale: 1, x: 0, y: 0, turn });
+      expect(bridge.session.getItem('imageRotation')).toBe(stored);
+      Torvale.getController('CreateImage').rotateImage();
+      expect(bridge.session.getItem('imageRotation')).toBe(next);
+    },
+  );
 });
