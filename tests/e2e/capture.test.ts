@@ -2,7 +2,7 @@
 // nothing the user does while it is being made can spoil it.
 import { expect, type Page } from '@playwright/test';
 import { choosePhoto, enterTexts, named, openEditor, test } from './fixtures/editor';
-import { keepChunkFailing } from './helpers';
+import { keepChunkFailing, storedImages } from './helpers';
 
 const SNAPDOM = /\/assets\/snapdom-[^/]*\.js$/;
 
@@ -17,23 +17,6 @@ async function compose(page: Page, photos: { wide: Parameters<typeof choosePhoto
     place: 'Vigo',
   });
   await expect(named(page, 'poster-create')).toBeEnabled();
-}
-
-async function storedImages(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('torvale');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const images = await new Promise<{ img: string }[]>((resolve, reject) => {
-      const req = db.transaction('poster-images').objectStore('poster-images').getAll();
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    db.close();
-    return images.map((i) => i.img);
-  });
 }
 
 /** The stored picture's size and the mean brightness of its edge bands (a tenth of its width or height). */

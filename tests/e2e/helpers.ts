@@ -261,3 +261,25 @@ export async function storedDrafts(
     }));
   });
 }
+
+/** The pictures of the stored posters, in id order (none while nothing was ever stored). */
+export async function storedImages(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('torvale');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    if (!db.objectStoreNames.contains('poster-images')) {
+      db.close();
+      return [];
+    }
+    const images = await new Promise<{ img: string }[]>((resolve, reject) => {
+      const req = db.transaction('poster-images').objectStore('poster-images').getAll();
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    return images.map((i) => i.img);
+  });
+}

@@ -4,7 +4,7 @@
 import { expect, type Page } from '@playwright/test';
 import { choosePhoto, test as editorTest, enterTexts, named, newEditor, openEditor } from './fixtures/editor';
 import { drawJpeg, jpegFile, type TestFile } from './fixtures/photos';
-import { MASTHEADS } from './helpers';
+import { MASTHEADS, storedImages } from './helpers';
 
 const SHAPES = ['wide', 'tall', 'square', 'tiny', 'huge'] as const;
 type Shape = (typeof SHAPES)[number];
@@ -133,23 +133,6 @@ async function blankAtFrameEdges(page: Page, img: string, frame: DOMRect, wrappe
     },
     { src: img, f: frame, w: wrapper },
   );
-}
-
-async function storedImages(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('torvale');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const images = await new Promise<{ img: string }[]>((resolve, reject) => {
-      const req = db.transaction('poster-images').objectStore('poster-images').getAll();
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    db.close();
-    return images.map((i) => i.img);
-  });
 }
 
 test.describe('the photo covers its frame', () => {
