@@ -113,7 +113,12 @@ test('a letter outside the shipped languages: its subset is kept on first use, a
   await seedStorage(page, { options: soundSetting('false', 'en') });
   await offlineAfterFirstVisit(page, context);
   const failed: string[] = [];
-  page.on('requestfailed', (r) => failed.push(new URL(r.url()).pathname));
+  // The app's own files only: the ads server is another origin, and offline its request fails as
+  // expected (some browser versions report it as a failed request, others never send it).
+  page.on('requestfailed', (r) => {
+    const url = new URL(r.url());
+    if (url.origin === new URL(page.url()).origin) failed.push(url.pathname);
+  });
   await makePoster(page, 'lacandela', rare);
   await expect(page.locator('.tvl-dialog.tvl-alert .tvl-dialog-message')).toHaveText(locales.en.msg.share.it);
   // The subset was asked for, and could not come: those letters are in a system face.
