@@ -1,3 +1,4 @@
+import { defaultFactory, done, request } from '../../platform/data/idb';
 import { StorageError } from '../../platform/data/Proxy';
 import { type Placement, readPlacement } from '../model/PhotoPlacement';
 import { DATABASE, DATABASE_VERSION, DRAFTS_STORE, upgradeDatabase } from './database';
@@ -225,33 +226,10 @@ export class DraftStore {
 /** The app's drafts. */
 export const drafts = new DraftStore();
 
-function request<T>(req: IDBRequest): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result as T);
-    req.onerror = () => reject(StorageError.from(req.error));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(StorageError.from(tx.error));
-    tx.onabort = () => reject(StorageError.from(tx.error ?? new StorageError('AbortError', 'write aborted')));
-  });
-}
-
 function defaultNotes(): Storage | null {
   try {
     return typeof localStorage === 'undefined' ? null : localStorage;
   } catch {
     return null;
-  }
-}
-
-function defaultFactory(): IDBFactory | undefined {
-  try {
-    return typeof indexedDB === 'undefined' ? undefined : indexedDB;
-  } catch {
-    return undefined;
   }
 }

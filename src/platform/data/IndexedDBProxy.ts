@@ -1,5 +1,6 @@
 import type { Event } from '../event';
 import { type ChangeChannel, changeChannel } from './changeChannel';
+import { defaultFactory, done, request } from './idb';
 import type { ModelClass, RecordData } from './Model';
 import { StorageError, type StorageProxy } from './Proxy';
 
@@ -379,29 +380,5 @@ function askForPersistentStorage(): void {
       .catch(() => undefined);
   } catch {
     // A browser without the Storage API: the database may be evicted, as before.
-  }
-}
-
-function request<T>(req: IDBRequest): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result as T);
-    req.onerror = () => reject(StorageError.from(req.error));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    // The failed request knows why; the transaction's own error is only set once it has aborted.
-    tx.onerror = (event) => reject(StorageError.from((event.target as IDBRequest | null)?.error ?? tx.error));
-    tx.onabort = () => reject(StorageError.from(tx.error ?? new StorageError('AbortError', 'write aborted')));
-  });
-}
-
-function defaultFactory(): IDBFactory | undefined {
-  try {
-    return typeof indexedDB === 'undefined' ? undefined : indexedDB;
-  } catch {
-    return undefined;
   }
 }

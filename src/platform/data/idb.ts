@@ -1,0 +1,31 @@
+import { StorageError } from './Proxy';
+
+// IndexedDB's requests and transactions as promises, rejecting with the browser's own error name
+// kept (a `StorageError`: "QuotaExceededError", "ConstraintError", …).
+
+/** Resolves with the request's result. */
+export function request<T>(req: IDBRequest): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result as T);
+    req.onerror = () => reject(StorageError.from(req.error));
+  });
+}
+
+/** Resolves once the transaction has committed: only then is what it wrote durable. */
+export function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    // The failed request knows why; the transaction's own error is only set once it has aborted.
+    tx.onerror = (event) => reject(StorageError.from((event.target as IDBRequest | null)?.error ?? tx.error));
+    tx.onabort = () => reject(StorageError.from(tx.error ?? new StorageError('AbortError', 'write aborted')));
+  });
+}
+
+/** The browser's IndexedDB, or nothing where it is missing or refused (some private modes throw). */
+export function defaultFactory(): IDBFactory | undefined {
+  try {
+    return typeof indexedDB === 'undefined' ? undefined : indexedDB;
+  } catch {
+    return undefined;
+  }
+}
