@@ -1,4 +1,4 @@
-import { defaultFactory, done, request } from '../../platform/data/idb';
+import { defaultFactory, done, mayExist, request } from '../../platform/data/idb';
 import { StorageError } from '../../platform/data/Proxy';
 import { type Placement, readPlacement } from '../model/PhotoPlacement';
 import { DATABASE, DATABASE_VERSION, DRAFTS_STORE, upgradeDatabase } from './database';
@@ -119,6 +119,8 @@ export class DraftStore {
   private async read(type: string): Promise<Draft | null> {
     let value: unknown;
     try {
+      // A device that never stored anything has no database: looking for a draft must not create it.
+      if (!this.ready && !(await mayExist(this.factory(), DATABASE))) return null;
       const db = await this.open();
       value = await request(db.transaction(DRAFTS_STORE, 'readonly').objectStore(DRAFTS_STORE).get(type));
     } catch (err) {

@@ -1,6 +1,6 @@
 import type { Event } from '../event';
 import { type ChangeChannel, changeChannel } from './changeChannel';
-import { defaultFactory, done, request } from './idb';
+import { defaultFactory, done, mayExist, request } from './idb';
 import type { ModelClass, RecordData } from './Model';
 import { StorageError, type StorageProxy } from './Proxy';
 
@@ -131,15 +131,8 @@ export class IndexedDBProxy implements StorageProxy {
    * would create it with its object stores, the costliest step of a first visit's start, for a
    * gallery that is empty anyway. Where the list is not offered, or fails, the database is opened.
    */
-  private async mayExist(): Promise<boolean> {
-    const factory = (this.options.factory ?? defaultFactory)();
-    if (typeof factory?.databases !== 'function') return true;
-    try {
-      const names = await factory.databases();
-      return names.some((d) => d.name === this.options.database);
-    } catch {
-      return true;
-    }
+  private mayExist(): Promise<boolean> {
+    return mayExist((this.options.factory ?? defaultFactory)(), this.options.database);
   }
 
   /**

@@ -29,3 +29,17 @@ export function defaultFactory(): IDBFactory | undefined {
     return undefined;
   }
 }
+
+/**
+ * Whether the database may exist: false only where the browser lists its databases and this one
+ * is not among them. Reading a database that does not exist would create it, with its object
+ * stores, for nothing; where the list is not offered, or fails, the answer is "maybe".
+ */
+export async function mayExist(factory: IDBFactory | undefined, name: string): Promise<boolean> {
+  if (typeof factory?.databases !== 'function') return true;
+  try {
+    return (await factory.databases()).some((d) => d.name === name);
+  } catch {
+    return true;
+  }
+}

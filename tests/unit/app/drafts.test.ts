@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Draft, DraftStore } from '../../../src/app/store/Drafts';
+import { DATABASE, DATABASE_VERSION, upgradeDatabase } from '../../../src/app/store/database';
 import { POSTER_DATABASE } from '../../../src/app/store/Images';
 import { IndexedDBProxy } from '../../../src/platform/data/IndexedDBProxy';
 import { MemoryStorage } from '../helpers/MemoryStorage';
@@ -18,7 +19,9 @@ const draft = (over: Partial<Draft> = {}): Draft => ({
 /** Puts a raw value into the drafts store, as a damaged or older write would have left it. */
 async function putRaw(factory: IDBFactory, value: unknown): Promise<void> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const req = factory.open('torvale');
+    // The database as an earlier run left it.
+    const req = factory.open(DATABASE, DATABASE_VERSION);
+    req.onupgradeneeded = () => upgradeDatabase(req.result);
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
   });
@@ -43,6 +46,15 @@ describe('drafts', () => {
     warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
   });
   afterEach(() => store.close());
+
+  it('looking for a draft on a device that never stored anything creates no database; keeping one does', async () => {
+    const names = async () => (await factory.databases()).map((d) => d.name);
+    expect(await store.get('lacandela')).toBeNull();
+    expect(await names()).toEqual([]);
+    await store.put(draft());
+    expect(await names()).toEqual(['torvale']);
+    expect((await store.get('lacandela'))?.texts.headline).toBe(draft().texts.headline);
+  });
 
   it('keeps one draft per masthead, with its photo as a Blob, and removes it', async () => {
     await store.put(draft());
