@@ -1,6 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, type Route } from '@playwright/test';
-import { ANDROID_PHONE, choosePhoto, named, openEditor, type Photos, test } from './fixtures/editor';
+import {
+  ANDROID_PHONE,
+  choosePhoto,
+  named,
+  openEditor,
+  type Photos,
+  pickFromAlbum,
+  test,
+} from './fixtures/editor';
 import { holdLocale, makeJpeg, openApp, seedPosters, seedStorage } from './helpers';
 
 type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
@@ -151,10 +159,7 @@ const CASES: Case[] = [
     name: 'editor, crop step',
     open: async (page, photos) => {
       await openEditor(page, 'weekmarkets');
-      await named(page, 'poster-edit-image').click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.locator('.tvl-select-screen .album').click();
-      await (await chooser).setFiles(photos.wide);
+      await pickFromAlbum(page, photos.wide);
       await expect(page.locator('.tvl-crop')).toBeVisible();
     },
   },
@@ -204,10 +209,7 @@ const CASES: Case[] = [
     name: 'alert dialog (a file that is no picture)',
     open: async (page, photos) => {
       await openEditor(page);
-      await named(page, 'poster-edit-image').click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.locator('.tvl-select-screen .album').click();
-      await (await chooser).setFiles(photos.notImage);
+      await pickFromAlbum(page, photos.notImage);
       await expect(page.locator('.tvl-dialog.tvl-alert')).toBeVisible();
     },
   },

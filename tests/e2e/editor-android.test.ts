@@ -6,6 +6,7 @@ import {
   named,
   newEditor,
   openEditor,
+  pickFromAlbum,
   test,
 } from './fixtures/editor';
 import { seedPosters, seedStorage, soundSetting } from './helpers';
@@ -113,10 +114,7 @@ test.describe('on an Android phone', () => {
       photos,
     }) => {
       await openEditor(page);
-      await named(page, 'poster-edit-image').click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.locator('.tvl-select-screen .album').click();
-      await (await chooser).setFiles(photos.wide);
+      await pickFromAlbum(page, photos.wide);
       await expect(page.locator('.tvl-crop')).toBeVisible();
       await backKey(page);
       await expect(page.locator('.tvl-crop')).toHaveCount(0);

@@ -7,6 +7,7 @@ import {
   newEditor,
   openEditor,
   photoLoaded,
+  pickFromAlbum,
   test,
 } from './fixtures/editor';
 import { drawJpeg, jpegFile, type TestFile } from './fixtures/photos';
@@ -99,10 +100,7 @@ test.describe('choosing a photo', () => {
       photos,
     }) => {
       await openEditor(page);
-      await named(page, 'poster-edit-image').click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.locator('.tvl-select-screen .album').click();
-      await (await chooser).setFiles(file(photos as unknown as Record<string, TestFile>));
+      await pickFromAlbum(page, file(photos as unknown as Record<string, TestFile>));
       const alert = page.locator('.tvl-dialog.tvl-alert');
       await expect(alert.locator('.tvl-dialog-title')).toHaveText('Torvale');
       await expect(alert.locator('.tvl-dialog-message')).toHaveText(text);
@@ -122,10 +120,7 @@ test.describe('choosing a photo', () => {
     await choosePhoto(page, photos.wide);
     const before = await page.locator('#poster-image').getAttribute('src');
     await named(page, 'poster-edit-image-ok').click();
-    await named(page, 'poster-edit-image').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('.tvl-select-screen .album').click();
-    await (await chooser).setFiles(photos.tall);
+    await pickFromAlbum(page, photos.tall);
     await page.locator('.tvl-crop-cancel').click();
     await expect(page.locator('.tvl-dialog-message')).toHaveText('No photo was chosen.');
     await page.locator('.tvl-dialog-ok').click();
@@ -313,10 +308,7 @@ test.describe('the crop step with one finger', () => {
     photos,
   }) => {
     await openEditor(page);
-    await named(page, 'poster-edit-image').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('.tvl-select-screen .album').tap();
-    await (await chooser).setFiles(photos.wide);
+    await pickFromAlbum(page, photos.wide, { tap: true });
     const frame = (await page.locator('.tvl-crop-frame').boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
