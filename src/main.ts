@@ -1,8 +1,7 @@
 import './app/store/prefetch';
 import './styles/index.css';
-import { Torvale } from './app/Torvale';
+import { Application } from './app/Application';
 import { createBrowserBridge } from './platform/device/BrowserBridge';
-import type { DeviceBridge } from './platform/device/bridge';
 import { watchUpdates } from './platform/device/updates';
 import { Manager } from './Ux/locale/Manager';
 
@@ -10,10 +9,10 @@ const root = document.getElementById('app') ?? document.body;
 
 const device = createBrowserBridge();
 
-Torvale.start(root, device)
-  .then(() => {
+Application.start(root, device)
+  .then((app) => {
     document.getElementById('tvl-start')?.remove();
-    connectUpdates(device);
+    connectUpdates(app);
   })
   .catch((err) => {
     console.error(err);
@@ -28,12 +27,13 @@ Torvale.start(root, device)
  * A waiting new version asks the user through the update hook. Its "yes" reloads the app, and that
  * reload first hands over to the waiting version: a plain reload would keep the old one running.
  */
-function connectUpdates(bridge: DeviceBridge): void {
+function connectUpdates(app: Application): void {
   const updates = watchUpdates({ scriptUrl: 'sw.js', enabled: import.meta.env.PROD });
-  const reload = bridge.app.reload;
-  bridge.app.reload = () => {
+  const control = app.device.app;
+  const reload = control.reload;
+  control.reload = () => {
     if (!updates.activateAndReload()) reload();
   };
   // The question is asked in the user's language: an update found at start waits for the texts.
-  updates.onWaiting(() => Manager.whenLoaded(() => Torvale.onUpdated()));
+  updates.onWaiting(() => Manager.whenLoaded(() => app.onUpdated()));
 }

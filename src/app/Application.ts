@@ -1,111 +1,79 @@
+import type { AdsHost } from '../Ads/AdsHost';
 import { Banners as AdsBannersController } from '../Ads/controller/Banners';
-import { Banner } from '../Ads/model/Banner';
-import { Config } from '../Ads/model/Config';
 import { createBannersStore } from '../Ads/store/Banners';
 import { createConfigsStore } from '../Ads/store/Configs';
-import { Banners as AdsBannersView } from '../Ads/view/Banners';
 import { afterPaint } from '../platform/afterPaint';
 import type { Store } from '../platform/data/Store';
-import { StoreManager } from '../platform/data/StoreManager';
 import type { BackKeyEvent, DeviceBridge } from '../platform/device/bridge';
-import type { Component } from '../platform/ui/Component';
+import { type Disposable, DisposableStore, disposableTimeout, toDisposable } from '../platform/lifecycle';
+import type { Controller } from '../platform/ui/Controller';
 import { dismissNewest } from '../platform/ui/dismissible';
-import { registry } from '../platform/ui/Registry';
 import { Viewport } from '../platform/ui/Viewport';
 import { isAppLanguage } from '../Ux/languages';
 import { Manager } from '../Ux/locale/Manager';
 import { installLocaleOverrides } from '../Ux/locale/overrides';
 import { refreshMonthNames } from '../Ux/locale/refreshMonthNames';
-import type { Controller } from './controller/Controller';
+import type { AppContext, AppStores, ControllerMap } from './AppContext';
 import { CreateImage as CreateImageController } from './controller/CreateImage';
 import { Device } from './controller/Device';
 import { keepHyphenationReady } from './controller/headlineHyphens';
 import { Options as OptionsController } from './controller/Options';
-import { Image } from './model/Image';
-import { Option } from './model/Option';
+import { global } from './global';
+import { SOUND_INIT, SOUND_TAP } from './sounds';
 import { createImagesStore } from './store/Images';
 import { createOptionsStore } from './store/Options';
 import { Main } from './view/Main';
 import type { Screen, ScreenClass } from './view/Screen';
-import { loadedScreens, loadScreens } from './view/screens';
+import { loadedScreens, loadScreens, screensGone } from './view/screens';
+import { isScreenName, onAdScreenRender, SCREENS, type ScreenName } from './view/screenTable';
 
 /** Start-up milestones for the benchmarks and the browser's performance panel. */
 function mark(name: string): void {
   performance.mark?.(`torvale:${name}`);
 }
 
-export const SOUND_INIT = 'resources/sounds/init-app.mp3';
-export const SOUND_TAP = 'resources/sounds/tap-button.mp3';
-
-interface ControllerMap {
-  Banners: AdsBannersController;
-  Device: Device;
-  CreateImage: CreateImageController;
-  Options: OptionsController;
-}
+/** How long the opening sound is kept once it has started. */
+const INIT_SOUND_MS = 6000;
 
 /**
- * The root of the app. Its declarations are read when the app starts, not
- * when this module loads, so that the modules that reach the application
- * object can be loaded in any order.
+ * The root of the app, and the one object that screens, overlays and
+ * controllers are handed: it builds the viewport, the stores and the
+ * controllers, and gives each what it needs. Disposing it takes down
+ * everything it built: screens, overlays, listeners and timers.
  */
-export class Application {
+export class Application implements AppContext, Disposable {
   readonly name = 'Torvale';
-  device!: DeviceBridge;
-  viewport!: Viewport;
-  private controllers = new Map<string, Controller>();
-
-  get models() {
-    return [Config, Banner, Image, Option];
-  }
-
-  /** Store factories, in declared order: Configs, Banners, Images, Options. */
-  get storeFactories(): (() => Store)[] {
-    return [createConfigsStore, createBannersStore, createImagesStore, createOptionsStore] as (() => Store)[];
-  }
-
-  /** The declared views; those after the main menu are there once their chunk has arrived. */
-  get views() {
-    const later = loadedScreens();
-    return {
-      Banners: AdsBannersView,
-      CreateImage: later?.CreateImage,
-      ListImages: later?.ListImages,
-      Main,
-      Options: later?.Options,
-      ShareImage: later?.ShareImage,
-      InputText: later?.InputText,
-    };
-  }
-
-  /** Screens by their short class name, for navigation by name (the back key). */
-  screenClass(name: string): ScreenClass | undefined {
-    const later = loadedScreens();
-    const screens: Record<string, ScreenClass | undefined> = {
-      CreateImage: later?.CreateImage,
-      ListImages: later?.ListImages,
-      Main,
-      Options: later?.Options,
-      ShareImage: later?.ShareImage,
-    };
-    return screens[name];
-  }
-
-  get controllerClasses(): [keyof ControllerMap, new () => Controller][] {
-    return [
-      ['Banners', AdsBannersController],
-      ['Device', Device],
-      ['CreateImage', CreateImageController],
-      ['Options', OptionsController],
-    ];
-  }
+  readonly viewport: Viewport;
+  readonly stores: AppStores;
+  private readonly adsStores: {
+    configs: ReturnType<typeof createConfigsStore>;
+    banners: ReturnType<typeof createBannersStore>;
+  };
+  private readonly controllers = new Map<keyof ControllerMap, Controller>();
+  private readonly disposables = new DisposableStore();
 
   /**
    * Start order: viewport, every store created and loaded, each controller's
-   * `init` in declared order, then launch.
+   * `init` in declared order, then launch. Resolves with the running app.
    */
-  async start(root: HTMLElement, device: DeviceBridge): Promise<void> {
-    this.device = device;
+  static async start(root: HTMLElement, device: DeviceBridge): Promise<Application> {
+    const app = new Application(root, device);
+    try {
+      await app.loadStores();
+      app.startControllers();
+      app.launch();
+    } catch (err) {
+      app.dispose();
+      throw err;
+    }
+    mark('launched');
+    return app;
+  }
+
+  private constructor(
+    root: HTMLElement,
+    readonly device: DeviceBridge,
+  ) {
     installLocaleOverrides();
     Manager.setMaskHost(device.dialogs);
     device.setMessages((code) => {
@@ -113,16 +81,52 @@ export class Application {
       return typeof text === 'string' ? text : undefined;
     });
     this.viewport = Viewport.mount(root);
+    this.disposables.add(toDisposable(() => this.viewport.destroy()));
     mark('viewport');
+    this.adsStores = { configs: createConfigsStore(), banners: createBannersStore() };
+    this.stores = { images: createImagesStore(), options: createOptionsStore() };
+  }
 
-    StoreManager.clear();
-    const stores = this.storeFactories.map((make) => make());
-    for (const store of stores) StoreManager.register(store);
-    await Promise.all(stores.map((s) => s.load()));
+  /** The stores in declared order: ads configuration, banners, posters, settings. */
+  private get allStores(): Store[] {
+    return [
+      this.adsStores.configs,
+      this.adsStores.banners,
+      this.stores.images,
+      this.stores.options,
+    ] as Store[];
+  }
+
+  private async loadStores(): Promise<void> {
+    for (const store of this.allStores) this.disposables.add(toDisposable(() => store.dispose()));
+    await Promise.all(this.allStores.map((s) => s.load()));
     mark('stores-loaded');
+  }
 
-    this.controllers.clear();
-    for (const [name, Ctor] of this.controllerClasses) this.controllers.set(name, new Ctor());
+  /** The ads' view of the app: its device facts, the overlay layer, the ads server and the screens they may show over. */
+  private adsHost(): AdsHost {
+    return {
+      facts: this.device.facts,
+      overlays: this.viewport,
+      server: { url: global.uri.ads, appId: global.app.id, serial: global.app.serial },
+      configs: this.adsStores.configs,
+      banners: this.adsStores.banners,
+      onScreenRender: onAdScreenRender,
+    };
+  }
+
+  private startControllers(): void {
+    const made: [keyof ControllerMap, () => Controller][] = [
+      ['Banners', () => new AdsBannersController(this.adsHost())],
+      ['Device', () => new Device(this)],
+      ['CreateImage', () => new CreateImageController(this)],
+      ['Options', () => new OptionsController(this)],
+    ];
+    for (const [name, make] of made) {
+      const controller = make();
+      this.controllers.set(name, controller);
+      this.disposables.add(controller);
+    }
     for (const [name, controller] of this.controllers) {
       // One controller's failure must not keep the app from starting.
       try {
@@ -132,8 +136,6 @@ export class Application {
       }
     }
     mark('controllers');
-    this.launch();
-    mark('launched');
   }
 
   /** The launch hook. */
@@ -147,16 +149,25 @@ export class Application {
     Manager.init(refreshMonthNames);
     this.preloadAudio('initApp', SOUND_INIT, () => {
       this.playAudio('initApp');
-      setTimeout(() => this.unloadAudio('initApp'), 6000);
+      this.disposables.add(disposableTimeout(() => this.unloadAudio('initApp'), INIT_SOUND_MS));
     });
-    this.viewport.add(Main.create({}));
+    this.viewport.add(Main.create({ app: this }));
     // The other screens are fetched once the menu has painted, ready for the first tap.
     void afterPaint()
-      .then(loadScreens)
+      .then(() => (this.disposables.isDisposed ? undefined : loadScreens()))
       .catch((err) => console.error('screens could not be loaded', err));
-    keepHyphenationReady();
+    this.disposables.add(keepHyphenationReady());
     this.preloadFX('tapButton', SOUND_TAP);
     if (this.device.facts.system === 'Android') this.listenerBackButton();
+  }
+
+  dispose(): void {
+    this.disposables.dispose();
+    this.controllers.clear();
+  }
+
+  get isDisposed(): boolean {
+    return this.disposables.isDisposed;
   }
 
   getController<K extends keyof ControllerMap>(name: K): ControllerMap[K] {
@@ -166,7 +177,25 @@ export class Application {
   }
 
   getActiveScreen(): Screen | null {
-    return (this.viewport?.getActiveItem() as Screen | null) ?? null;
+    return (this.viewport.getActiveItem() as Screen | null) ?? null;
+  }
+
+  // Screens ------------------------------------------------------------------
+
+  /** A screen's class if it is at hand: the menu's always, the others' once their chunk is in. */
+  screenClass(name: ScreenName): ScreenClass | undefined {
+    return SCREENS[name].screen(loadedScreens());
+  }
+
+  async loadScreen(name: ScreenName): Promise<ScreenClass> {
+    const entry = SCREENS[name];
+    const screen = entry.screen(entry.later ? await loadScreens() : null);
+    if (!screen) throw new Error(`no screen ${name}`);
+    return screen;
+  }
+
+  screensGone(): Promise<boolean> {
+    return screensGone();
   }
 
   /**
@@ -174,8 +203,14 @@ export class Application {
    * asked, add it, remove and destroy the current screen, make the target
    * active with a fade.
    */
-  switchScreen(target: ScreenClass, values: Record<string, unknown> = {}, tapSound = false): Screen {
-    const screen = target.create({ ...values });
+  switchScreen(
+    target: ScreenClass | ScreenName,
+    values: Record<string, unknown> = {},
+    tapSound = false,
+  ): Screen {
+    const Target = typeof target === 'string' ? this.screenClass(target) : target;
+    if (!Target) throw new Error(`screen ${String(target)} is not loaded`);
+    const screen = Target.create({ ...values, app: this });
     if (tapSound) this.playAudio('tapButton');
     this.viewport.add(screen);
     const current = this.viewport.getActiveItem();
@@ -226,6 +261,7 @@ export class Application {
     if (this.soundOn()) this.device.audio.play(id);
   }
 
+  /** One of the five sound methods; no sound is stopped before its end today, but the set stays whole. */
   stopAudio(id: string): void {
     if (this.soundOn()) this.device.audio.stop(id);
   }
@@ -251,13 +287,15 @@ export class Application {
   }
 
   listenerBackButton(): void {
-    this.device.backKey.onBackKey((event) => {
-      try {
-        this.onBackKey(event);
-      } catch {
-        // The key press then has no further effect.
-      }
-    });
+    this.disposables.add(
+      this.device.backKey.onBackKey((event) => {
+        try {
+          this.onBackKey(event);
+        } catch {
+          // The key press then has no further effect.
+        }
+      }),
+    );
   }
 
   protected onBackKey(event: BackKeyEvent): void {
@@ -269,36 +307,11 @@ export class Application {
     }
     const screen = this.getActiveScreen();
     const name = screen?.getKind();
-    switch (name) {
-      case 'Main':
-        this.unloadAudio('tapButton');
-        this.device.app.exit();
-        return;
-      case 'CreateImage': {
-        event.preventDefault();
-        const overlay = registry.query<Component>('component', 'input-text');
-        this.hideKeyboard();
-        const editor = screen as unknown as { isEditingText?(): boolean; cancelEditText?(): void };
-        if (overlay) void overlay.hide();
-        // Back from the text form drops what was typed in it, as its cancel does; the editor stays.
-        else if (editor.isEditingText?.()) editor.cancelEditText?.();
-        else this.switchScreen(Main);
-        return;
-      }
-      case 'ShareImage': {
-        event.preventDefault();
-        const referer = (screen as unknown as { getViewReferer(): string | null }).getViewReferer();
-        if (referer === 'CreateImage') this.switchScreen(Main);
-        else {
-          const target = referer ? this.screenClass(referer) : undefined;
-          if (!target) throw new Error(`no screen ${referer}`);
-          this.switchScreen(target);
-        }
-        return;
-      }
-      default:
-        event.preventDefault();
-        this.switchScreen(Main);
+    if (screen && name && isScreenName(name)) {
+      SCREENS[name].back(this, screen, event);
+      return;
     }
+    event.preventDefault();
+    this.switchScreen(Main);
   }
 }

@@ -1,19 +1,14 @@
-import { Controller } from '../../app/controller/Controller';
-import { global } from '../../app/global';
-import { Torvale } from '../../app/Torvale';
 import type { RecordData } from '../../platform/data/Model';
 import type { Store } from '../../platform/data/Store';
-import { StoreManager } from '../../platform/data/StoreManager';
 import { type JsonpOptions, type JsonpResult, requestJsonp } from '../../platform/net/jsonp';
+import { Controller } from '../../platform/ui/Controller';
 import { Manager } from '../../Ux/locale/Manager';
+import type { AdsHost } from '../AdsHost';
 import { MAX_REPLY_BYTES } from '../limits';
 import type { Banner } from '../model/Banner';
 import type { Config } from '../model/Config';
 import { Banners as BannersView } from '../view/Banners';
 import { boundBanners, CONFIG_FIELDS, type MergePlan, planMerge, toWholeNumber } from './mergeReply';
-
-/** The screens over which the overlay may appear; the settings screen is not one of them. */
-export const AD_SCREENS = ['Main', 'CreateImage', 'ListImages', 'ShareImage'] as const;
 
 /** Repetitions after a failed request: attempts 0 to 3, so at most four requests per start. */
 const LAST_ATTEMPT = 3;
@@ -45,33 +40,40 @@ export class Banners extends Controller {
   /** The clock; tests hand in their own. */
   now: () => number = () => Date.now();
 
+  constructor(private readonly host: AdsHost) {
+    super();
+  }
+
   private get configs(): Store<Config> {
-    return StoreManager.lookup<Config>('adsConfigStore');
+    return this.host.configs;
   }
 
   private get banners(): Store<Banner> {
-    return StoreManager.lookup<Banner>('adsBannersStore');
+    return this.host.banners;
   }
 
   override init(): void {
     // Offline at start: nothing is asked for and nothing is shown this run.
-    if (!Torvale.device.facts.isOnline()) return;
+    if (!this.host.facts.isOnline()) return;
     this.request();
-    for (const kind of AD_SCREENS) this.listen(kind, 'render', (_screen, name) => this.adsControl(name));
+    this.disposables.add(this.host.onScreenRender((kind) => this.adsControl(kind)));
   }
 
   /** Asks the ads server once; a failure is repeated at once until attempt 3 has failed. */
   request(attempt?: number): void {
     const n = Number.isInteger(attempt) ? (attempt as number) : 0;
+    const { server } = this.host;
     const options: JsonpOptions = {
-      url: global.uri.ads,
+      url: server.url,
       // The language is read now: a repetition carries the language current when it is sent.
-      params: { idApp: global.app.id, lang: Manager.getLanguage(), code: global.app.serial },
+      params: { idApp: server.appId, lang: Manager.getLanguage(), code: server.serial },
       maxBytes: MAX_REPLY_BYTES,
     };
     void this.jsonp(options)
       .catch((): JsonpResult => ({ success: false, reason: 'network' }))
       .then((result) => {
+        // The app that asked has gone: its stores are no longer the ones in use.
+        if (this.disposables.isDisposed) return;
         // A reply that is not an object is not the reply the server promises.
         if (result.success && isReplyObject(result.value)) {
           try {
@@ -130,8 +132,12 @@ export class Banners extends Controller {
       if (!views.includes(kind)) return;
       if (config.get('show') !== true) return;
       if (!this.diffTime(configs, config)) return;
-      const overlay = BannersView.create({ store: this.banners, isPhone: Torvale.device.facts.isPhone });
-      Torvale.viewport.addFloating(overlay);
+      const overlay = BannersView.create({
+        store: this.banners,
+        isPhone: this.host.facts.isPhone,
+        adsServer: this.host.server.url,
+      });
+      this.host.overlays.addFloating(overlay);
       void overlay.show();
     } catch {
       // Dropped without a message; a date already moved by diffTime stays moved.

@@ -8,6 +8,8 @@ import { loadedSanitizer, loadSanitizer } from './sanitize';
 export interface BannerBoxConfig extends ContainerConfig {
   record: Banner;
   isPhone: boolean;
+  /** The ads server's address: the one host besides the app's own a banner may load from. */
+  adsServer: string;
 }
 
 /** Sets one style property; a value the browser does not accept for it is simply not set. */
@@ -98,9 +100,10 @@ export class BannerBox extends Container<BannerBoxConfig> {
     const put = (sanitize: (html: string) => DocumentFragment) => {
       if (!this.isDestroyed && this.textBox) this.textBox.el.replaceChildren(sanitize(html));
     };
-    const sanitize = loadedSanitizer();
+    const { adsServer } = this.config;
+    const sanitize = loadedSanitizer(adsServer);
     if (sanitize) put(sanitize);
-    else loadSanitizer().then(put, () => {});
+    else loadSanitizer(adsServer).then(put, () => {});
   }
 
   /** Opens the banner's link in a window of its own; only http and https addresses are opened. */

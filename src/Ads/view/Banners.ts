@@ -1,5 +1,4 @@
 import type { Store } from '../../platform/data/Store';
-import { StoreManager } from '../../platform/data/StoreManager';
 import { Button } from '../../platform/ui/Button';
 import { Container } from '../../platform/ui/Container';
 import { whileOpen } from '../../platform/ui/dismissible';
@@ -8,10 +7,12 @@ import type { Banner } from '../model/Banner';
 import { BannerBox } from './BannerBox';
 
 export interface BannersConfig extends OverlayConfig {
-  /** The banners to show, in their order; the store "adsBannersStore" when not given. */
-  store?: Store<Banner>;
+  /** The banners to show, in their order. */
+  store: Store<Banner>;
   /** Phones get boxes of half the size. */
   isPhone?: boolean;
+  /** The ads server's address: the one host besides the app's own a banner may load from. */
+  adsServer: string;
 }
 
 /**
@@ -25,7 +26,7 @@ export class Banners extends Overlay<BannersConfig> {
 
   private closeButton: Button | null = null;
 
-  constructor(config: BannersConfig = {}) {
+  constructor(config: BannersConfig) {
     super({
       modal: true,
       layout: 'fit',
@@ -51,7 +52,7 @@ export class Banners extends Overlay<BannersConfig> {
   }
 
   private build(): void {
-    const store = this.config.store ?? StoreManager.lookup<Banner>('adsBannersStore');
+    const { store } = this.config;
     this.closeButton = Button.create({
       baseCls: 'adz-kro-close',
       docked: 'top',
@@ -71,6 +72,7 @@ export class Banners extends Overlay<BannersConfig> {
         BannerBox.create({
           record,
           isPhone: !!this.config.isPhone,
+          adsServer: this.config.adsServer,
           locales: { label: { key: 'a11y.banner', defaultText: 'Open advertisement' } },
         }),
       );

@@ -1,5 +1,4 @@
 import type { Config, DOMPurify } from 'dompurify';
-import { global } from '../../app/global';
 
 /** Turns a banner's formatted text into nodes that keep the formatting and can run nothing. */
 export type Sanitizer = (html: string) => DocumentFragment;
@@ -80,7 +79,7 @@ function stripRemoteStyles(el: Element, allowed: (address: string) => boolean): 
 }
 
 /** The origins a banner's text may fetch from: the app's own and the ads server's. */
-export function bannerOrigins(adsAddress: string = global.uri.ads): string[] {
+export function bannerOrigins(adsAddress: string): string[] {
   const origins = [location.origin];
   try {
     const ads = new URL(adsAddress, location.href).origin;
@@ -91,8 +90,9 @@ export function bannerOrigins(adsAddress: string = global.uri.ads): string[] {
   return origins;
 }
 
-let ready: Sanitizer | null = null;
-let loading: Promise<Sanitizer> | null = null;
+/** Sanitizers by the ads server's address they allow, with their load under way. */
+const ready = new Map<string, Sanitizer>();
+const loading = new Map<string, Promise<Sanitizer>>();
 
 function wrap(purify: DOMPurify, origins: readonly string[]): Sanitizer {
   const allowed = (address: string) => fetchAllowed(address, origins, document.baseURI);
@@ -110,25 +110,33 @@ function wrap(purify: DOMPurify, origins: readonly string[]): Sanitizer {
 }
 
 /**
- * The sanitizer, loaded on first use: banners are rare, so the app does not
- * carry DOMPurify in its start-up code. A failed load is tried again next time.
+ * The sanitizer for banners from that ads server, loaded on first use: banners
+ * are rare, so the app does not carry DOMPurify in its start-up code. A failed
+ * load is tried again next time.
  */
-export function loadSanitizer(): Promise<Sanitizer> {
-  if (ready) return Promise.resolve(ready);
-  loading ??= import('dompurify').then(
-    (module) => {
-      ready = wrap(module.default, bannerOrigins());
-      return ready;
-    },
-    (err: unknown) => {
-      loading = null;
-      throw err;
-    },
-  );
-  return loading;
+export function loadSanitizer(adsAddress: string): Promise<Sanitizer> {
+  const known = ready.get(adsAddress);
+  if (known) return Promise.resolve(known);
+  let load = loading.get(adsAddress);
+  if (!load) {
+    load = import('dompurify').then(
+      (module) => {
+        // Each instance carries its own hook: one per allowed server.
+        const sanitizer = wrap(module.default(window), bannerOrigins(adsAddress));
+        ready.set(adsAddress, sanitizer);
+        return sanitizer;
+      },
+      (err: unknown) => {
+        loading.delete(adsAddress);
+        throw err;
+      },
+    );
+    loading.set(adsAddress, load);
+  }
+  return load;
 }
 
-/** The sanitizer if it has been loaded already. */
-export function loadedSanitizer(): Sanitizer | null {
-  return ready;
+/** The sanitizer for banners from that ads server, if it has been loaded already. */
+export function loadedSanitizer(adsAddress: string): Sanitizer | null {
+  return ready.get(adsAddress) ?? null;
 }

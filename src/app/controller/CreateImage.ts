@@ -17,10 +17,8 @@ import {
   turnPlacement,
   zoomAt,
 } from '../model/PhotoPlacement';
-import { Torvale } from '../Torvale';
 import type { CreateImage as Editor } from '../view/CreateImage';
-import { loadedScreens } from '../view/screens';
-import { Controller } from './Controller';
+import { AppController } from './AppController';
 import { withSoftHyphens } from './headlineHyphens';
 
 const ROTATION_KEY = 'imageRotation';
@@ -57,7 +55,7 @@ export function withPlacePrefix(html: string, place: string): string {
  * The editor's behaviour: the focus of its text fields, the photo (choice,
  * placement, rotation), taking the texts over and the completeness check.
  */
-export class CreateImage extends Controller {
+export class CreateImage extends AppController {
   /** Each chosen photo replaces the load handler of the one before. */
   private photoLoad: Disposable | null = null;
   private photos = new WeakMap<Component, PhotoState>();
@@ -74,32 +72,20 @@ export class CreateImage extends Controller {
   }
 
   private get session() {
-    return Torvale.device.session;
+    return this.app.device.session;
   }
 
   // Text entry ----------------------------------------------------------------
 
   /** On Android a focused field is edited in the Android text overlay, above the keyboard. */
   onFocusInput(field: TextField): void {
-    if (Torvale.device.facts.system !== 'Android') return;
+    if (this.app.device.facts.system !== 'Android') return;
     // Modal: a second one cannot be asked for while one is open.
     if (registry.query('InputText', 'input-text')) return;
-    const type = (Torvale.getActiveScreen() as Editor | null)?.getType?.() ?? null;
     // The overlay's focus trap gives the focus back on closing; given back to
     // this field, it would open the overlay again.
     field.blur();
-    // Focus in the editor means the editor's chunk is in.
-    const InputText = loadedScreens()?.InputText;
-    if (!InputText) return;
-    const overlay = InputText.create({
-      inputName: field.getName() ?? null,
-      inputLabel: field.getLabel(),
-      inputMaxLength: field.getMaxLength() ?? null,
-      inputValue: field.getValue(),
-      cls: type ?? undefined,
-    });
-    Torvale.viewport.addFloating(overlay);
-    void overlay.show();
+    this.editor()?.openAndroidText(field);
   }
 
   /** The text OK action: the texts go into the editor and the page, then back to editing. */
@@ -120,7 +106,7 @@ export class CreateImage extends Controller {
       date: part('poster-date'),
       body: part('tvl-lorem-ipsum'),
     };
-    Torvale.playAudio('tapButton');
+    this.app.playAudio('tapButton');
     // The parts go back to what they held before the live preview, then take the texts as typed.
     editor.restoreLiveTexts();
     const setters = { headline: editor.setHeadline, brief: editor.setBrief, date: editor.setDate } as const;
@@ -191,10 +177,10 @@ export class CreateImage extends Controller {
 
   /** Asks the device for a photo from the camera ("camera") or the album (anything else). */
   getCameraImage(source: string): void {
-    const display = Torvale.getController('Device');
-    Torvale.device.picture.getPicture(
+    const display = this.app.getController('Device');
+    this.app.device.picture.getPicture(
       (uri) => this.onPicture(uri),
-      (message) => Torvale.device.dialogs.alert(message, undefined, 'Torvale'),
+      (message) => this.app.device.dialogs.alert(message, undefined, 'Torvale'),
       {
         quality: 100,
         source: source === 'camera' ? 'camera' : 'library',
@@ -223,7 +209,7 @@ export class CreateImage extends Controller {
       this.validateData();
       // The capture would otherwise read and embed the new photo after the tap.
       this.photoWarmUp?.dispose();
-      this.photoWarmUp = whenIdle(() => Torvale.device.screenshot.warmUp?.());
+      this.photoWarmUp = whenIdle(() => this.app.device.screenshot.warmUp?.());
     });
     this.photoLoad = load;
     photo.src = uri;
@@ -334,7 +320,7 @@ export class CreateImage extends Controller {
     const photo = document.getElementById('poster-image');
     const overlay = registry.query('PhotoOverlay', 'poster-select-screen');
     const holder = registry.query<Component>('container', 'poster-image');
-    Torvale.playAudio('tapButton');
+    this.app.playAudio('tapButton');
     if (photo?.getAttribute('class') === 'done' && overlay) void overlay.hide();
     const state = holder && this.photos.get(holder);
     if (!state?.photo) return;

@@ -1,16 +1,15 @@
-import { Torvale } from '../Torvale';
-import { Controller } from './Controller';
+import { AppController } from './AppController';
 
 /** The display size the picture service is asked for. */
-export class Device extends Controller {
+export class Device extends AppController {
   getDisplayWidth(): number {
-    const { facts } = Torvale.device;
+    const { facts } = this.app.device;
     const inner = facts.windowSize().width;
     return inner > 0 ? inner : facts.screenSize().width;
   }
 
   getDisplayHeight(): number {
-    const { facts } = Torvale.device;
+    const { facts } = this.app.device;
     const inner = facts.windowSize().height;
     return inner > 0 ? inner : facts.screenSize().height;
   }

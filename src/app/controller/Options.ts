@@ -1,16 +1,14 @@
-import { StoreManager } from '../../platform/data/StoreManager';
 import { Manager } from '../../Ux/locale/Manager';
 import type { Option } from '../model/Option';
-import { Torvale } from '../Torvale';
-import { Controller } from './Controller';
+import { AppController } from './AppController';
 
 /** The two settings: defaults at start, lookups by name. */
-export class Options extends Controller {
+export class Options extends AppController {
   /** Whether the user has been told this run that a choice could not be kept. */
   private toldNotKept = false;
 
   private get store() {
-    return StoreManager.lookup<Option>('optionsStore');
+    return this.app.stores.options;
   }
 
   override init(): void {
@@ -51,7 +49,7 @@ export class Options extends Controller {
   /** Lets the ads give their room back and writes the settings again; whether they are stored now. */
   private async writeWithRoom(): Promise<boolean> {
     try {
-      if (!(await Torvale.getController('Banners').releaseStorage())) return false;
+      if (!(await this.app.getController('Banners').releaseStorage())) return false;
       await this.store.sync();
       return true;
     } catch {
@@ -69,7 +67,7 @@ export class Options extends Controller {
     this.toldNotKept = true;
     Manager.whenLoaded(() => {
       const text = Manager.get<string>('settings.notKept');
-      if (typeof text === 'string') Torvale.device.dialogs.alert(text, undefined, 'Torvale');
+      if (typeof text === 'string') this.app.device.dialogs.alert(text, undefined, 'Torvale');
     });
   }
 }

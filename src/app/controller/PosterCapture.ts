@@ -1,10 +1,9 @@
-import { StoreManager } from '../../platform/data/StoreManager';
 import type { CaptureAnswer, SystemName } from '../../platform/device/bridge';
 import { type Disposable, disposableTimeout } from '../../platform/lifecycle';
 import { Manager } from '../../Ux/locale/Manager';
-import { Torvale } from '../Torvale';
+import type { AppContext } from '../AppContext';
+import { type Poster, posterRecord } from '../model/Poster';
 import { uuidGenerator } from '../uuidGenerator';
-import { ShareImage } from '../view/ShareImage';
 
 export const SEPARATOR = '<!--separator--!>';
 
@@ -58,7 +57,7 @@ const capturing = new WeakSet<PosterEditor>();
  * before the alert, so the user is never told a poster was kept when it was
  * not; a poster that could not be kept still opens for sharing.
  */
-export function createAction(editor: PosterEditor): void {
+export function createAction(app: AppContext, editor: PosterEditor): void {
   if (capturing.has(editor)) return;
   capturing.add(editor);
   // From the tap until an alert takes over: a second tap of an impatient
@@ -67,42 +66,46 @@ export function createAction(editor: PosterEditor): void {
   const hold = editor.holdInput?.();
   const release = () => hold?.dispose();
   if (hold) editor.own(hold);
-  Torvale.playAudio('tapButton');
+  app.playAudio('tapButton');
   editor.addCls('preview-screen');
   // The capture library arrives during the wait rather than after it.
-  Torvale.device.screenshot.prepare?.();
+  app.device.screenshot.prepare?.();
   editor.own(
     disposableTimeout(() => {
       if (editor.isDestroyed) return;
-      Torvale.device.screenshot.capture(
-        (answer) => void onCaptured(editor, answer, release),
+      app.device.screenshot.capture(
+        (answer) => void onCaptured(app, editor, answer, release),
         (message) => {
           release();
-          onFailed(editor, message);
+          onFailed(app, editor, message);
         },
       );
     }, CAPTURE_DELAY_MS),
   );
 }
 
-async function onCaptured(editor: PosterEditor, answer: CaptureAnswer, release: () => void): Promise<void> {
-  const device = Torvale.device;
-  const itemId = uuidGenerator().generate();
+async function onCaptured(
+  app: AppContext,
+  editor: PosterEditor,
+  answer: CaptureAnswer,
+  release: () => void,
+): Promise<void> {
+  const device = app.device;
   const { img, uri } = splitCaptureAnswer(answer, device.facts.system);
+  const poster: Poster = {
+    itemId: uuidGenerator().generate(),
+    headline: editor.getHeadline() ?? '',
+    brief: editor.getBrief() ?? '',
+    date: editor.getDate() ?? '',
+    place: editor.getPlace() ?? '',
+    language: Manager.getLanguage(),
+    img,
+    uri,
+    publicUri: '',
+  };
   let stored = true;
   try {
-    await StoreManager.lookup('imagesStore').addAndWrite({
-      itemId,
-      type: editor.getType(),
-      headline: editor.getHeadline(),
-      brief: editor.getBrief(),
-      date: editor.getDate(),
-      place: editor.getPlace(),
-      language: Manager.getLanguage(),
-      img,
-      uri,
-      public_uri: '',
-    });
+    await app.stores.images.addAndWrite(posterRecord(poster, editor.getType()));
   } catch (err) {
     console.error('The poster could not be stored:', err);
     stored = false;
@@ -115,29 +118,14 @@ async function onCaptured(editor: PosterEditor, answer: CaptureAnswer, release: 
     text(stored ? 'msg.share.it' : 'msg.error.stored'),
     () => {
       capturing.delete(editor);
-      Torvale.switchScreen(
-        ShareImage,
-        {
-          viewReferer: 'CreateImage',
-          itemId,
-          headline: editor.getHeadline(),
-          brief: editor.getBrief(),
-          date: editor.getDate(),
-          place: editor.getPlace(),
-          language: Manager.getLanguage(),
-          img,
-          uri,
-          publicUri: '',
-        },
-        false,
-      );
+      app.switchScreen('ShareImage', { viewReferer: 'CreateImage', ...poster }, false);
     },
     'Torvale',
   );
 }
 
-function onFailed(editor: PosterEditor, message: string): void {
-  Torvale.device.dialogs.alert(
+function onFailed(app: AppContext, editor: PosterEditor, message: string): void {
+  app.device.dialogs.alert(
     `${text('msg.error.saved')}: ${message}`,
     () => {
       capturing.delete(editor);

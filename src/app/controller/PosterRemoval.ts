@@ -2,8 +2,8 @@ import type { Store, TakenRecord } from '../../platform/data/Store';
 import { addDisposableListener } from '../../platform/ui/dom';
 import { Snackbar } from '../../platform/ui/Snackbar';
 import { Manager } from '../../Ux/locale/Manager';
+import type { AppContext } from '../AppContext';
 import type { Image } from '../model/Image';
-import { Torvale } from '../Torvale';
 
 /** How long a removal can be undone. */
 export const UNDO_MS = 6000;
@@ -30,9 +30,9 @@ let current: Removal | null = null;
  * an undo puts the same record and picture back under the same id, so in the same place.
  * Removals in a row share one bar, and its undo puts all of them back.
  */
-export function removeWithUndo(store: Store<Image>, record: Image): void {
+export function removeWithUndo(app: AppContext, store: Store<Image>, record: Image): void {
   const taking = store.take(record);
-  const removal = current ?? startRemoval(store);
+  const removal = current ?? startRemoval(app, store);
   removal.taken.push(taking);
   taking.catch((err: unknown) => {
     console.error('The poster could not be removed:', err);
@@ -40,7 +40,7 @@ export function removeWithUndo(store: Store<Image>, record: Image): void {
     if (i >= 0) removal.taken.splice(i, 1);
     if (!removal.taken.length) endRemoval(removal);
     else refresh(removal);
-    Torvale.device.dialogs.alert(
+    app.device.dialogs.alert(
       text('msg.error.removed', 'The poster could not be removed.'),
       undefined,
       'Torvale',
@@ -49,18 +49,18 @@ export function removeWithUndo(store: Store<Image>, record: Image): void {
   refresh(removal);
 }
 
-function startRemoval(store: Store<Image>): Removal {
+function startRemoval(app: AppContext, store: Store<Image>): Removal {
   const bar = Snackbar.create({
     cls: 'tvl-undo-bar',
     message: '',
     actionText: '',
     duration: UNDO_MS,
-    onAction: () => void undo(store, removal),
+    onAction: () => void undo(app, store, removal),
     onTimeout: () => endRemoval(removal),
   });
   const removal: Removal = { bar, taken: [], undone: false };
   current = removal;
-  Torvale.viewport.addFloating(bar);
+  app.viewport.addFloating(bar);
   // The bar sits at the end of the page, far from the keyboard's focus: the usual shortcut reaches it.
   bar.own(
     addDisposableListener(document, 'keydown', (event) => {
@@ -68,12 +68,12 @@ function startRemoval(store: Store<Image>): Removal {
       if (e.key.toLowerCase() !== 'z' || !(e.ctrlKey || e.metaKey) || e.shiftKey || e.altKey) return;
       if ((e.target as HTMLElement | null)?.closest?.('input, textarea, [contenteditable="true"]')) return;
       e.preventDefault();
-      void undo(store, removal);
+      void undo(app, store, removal);
     }),
   );
   // Elsewhere (the editor, the share screen) the bar would only cover the screen's own controls.
   bar.own(
-    Torvale.viewport.on('activeitemchange', (_viewport, screen) => {
+    app.viewport.on('activeitemchange', (_viewport, screen) => {
       const kind = (screen as { getKind?: () => string } | undefined)?.getKind?.();
       if (!kind || !UNDO_SCREENS.has(kind)) endRemoval(removal);
     }),
@@ -98,7 +98,7 @@ function endRemoval(removal: Removal): void {
 }
 
 /** Puts back, oldest id first, every poster the bar stands for. */
-async function undo(store: Store<Image>, removal: Removal): Promise<void> {
+async function undo(app: AppContext, store: Store<Image>, removal: Removal): Promise<void> {
   if (removal.undone) return;
   removal.undone = true;
   const pending = removal.taken;
@@ -117,9 +117,9 @@ async function undo(store: Store<Image>, removal: Removal): Promise<void> {
       failed = true;
     }
   }
-  if (hadFocus) focusRestored(taken[0]?.data.id);
+  if (hadFocus) focusRestored(app, taken[0]?.data.id);
   if (failed)
-    Torvale.device.dialogs.alert(
+    app.device.dialogs.alert(
       text('msg.error.restored', 'The poster could not be put back.'),
       undefined,
       'Torvale',
@@ -130,14 +130,14 @@ async function undo(store: Store<Image>, removal: Removal): Promise<void> {
  * The Undo button went with its bar: a keyboard or screen reader user goes on at the poster that
  * came back (or at the menu's way to the gallery) rather than at the start of the page.
  */
-function focusRestored(id: unknown): void {
+function focusRestored(app: AppContext, id: unknown): void {
   const active = document.activeElement;
   if (active && active !== document.body && active.isConnected) return;
   const target =
     (id !== undefined && document.querySelector<HTMLElement>(`[id="remove-${CSS.escape(String(id))}"]`)) ||
     document.querySelector<HTMLElement>('.screen-main .tvl-gallery-entry');
   if (target) target.focus();
-  else Torvale.getActiveScreen()?.focusScreen();
+  else app.getActiveScreen()?.focusScreen();
 }
 
 /** The bar now showing, if any (for the gallery's focus and for tests). */

@@ -1,3 +1,4 @@
+import type { Disposable } from '../../platform/lifecycle';
 /**
  * Soft hyphens for a headline, from the hyphenation patterns of the poster's
  * language. `hyphens: auto` alone is not enough: a browser without the
@@ -58,8 +59,8 @@ export function hyphenationFor(lang: string): Promise<Hyphenate | null> {
  * are hyphenated offline too, from the first visit on. Only the one language: the eleven together
  * weigh more than the rest of the app.
  */
-export function keepHyphenationReady(): void {
-  whenIdle(() => Manager.whenLoaded(() => void hyphenationFor(Manager.getLanguage())));
+export function keepHyphenationReady(): Disposable {
+  return whenIdle(() => Manager.whenLoaded(() => void hyphenationFor(Manager.getLanguage())));
 }
 
 /**

@@ -4,7 +4,7 @@ import { type Disposable, toDisposable } from '../../platform/lifecycle';
 import { defineAccessors } from '../../platform/ui/accessors';
 import type { Button } from '../../platform/ui/Button';
 import { Component } from '../../platform/ui/Component';
-import { Container, type ContainerConfig } from '../../platform/ui/Container';
+import { Container } from '../../platform/ui/Container';
 import { addDisposableListener, escapeHtml } from '../../platform/ui/dom';
 import { registry } from '../../platform/ui/Registry';
 import type { TextField } from '../../platform/ui/TextField';
@@ -17,19 +17,18 @@ import { createAction } from '../controller/PosterCapture';
 import { global } from '../global';
 import { POSTER_TYPES } from '../posterTypes';
 import { type Draft, type DraftTexts, drafts, type Placement } from '../store/Drafts';
-import { Torvale } from '../Torvale';
 import { holdInput } from './editor/captureHold';
 import { EditorDraft } from './editor/EditorDraft';
 import { missingMessage } from './editor/missingMessage';
 import { PhotoOverlay } from './editor/PhotoOverlay';
 import { type TextName, TextOverlay } from './editor/TextOverlay';
 import { ToolbarButton } from './editor/ToolbarButton';
-import { Main } from './Main';
-import { Screen } from './Screen';
+import { InputText } from './InputText';
+import { Screen, type ScreenConfig } from './Screen';
 
 export type FontSizeKind = 'large' | 'small' | 'smallest' | null | undefined;
 
-export interface CreateImageConfig extends ContainerConfig {
+export interface CreateImageConfig extends ScreenConfig {
   type?: string | null;
   headline?: string | null;
   brief?: string | null;
@@ -100,7 +99,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
     return { key: 'screen.editor', defaultText: 'Poster editor' };
   }
 
-  constructor(config: CreateImageConfig = {}) {
+  constructor(config: CreateImageConfig) {
     super({ layout: 'vbox', type: null, headline: null, brief: null, date: null, place: null, ...config });
   }
 
@@ -111,7 +110,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
     this.add(this.buildPosterArea(type));
     // Most users make one poster per visit: its capture should not be the slow first one. The
     // one-time work is done while the user looks at the new editor.
-    this.own(whenIdle(() => Torvale.device.screenshot.warmUp?.()));
+    this.own(whenIdle(() => this.app.device.screenshot.warmUp?.()));
     this.keepDrafts(type);
     // Left on, it would lie over the next screen, or over the form's buttons at the foot.
     this.own(toDisposable(() => this.missingToast?.dispose()));
@@ -160,11 +159,11 @@ export class CreateImage extends Screen<CreateImageConfig> {
 
   /** Where the photo sits: kept with the draft and put back from it. */
   getPlacement(): Placement | null {
-    return Torvale.getController('CreateImage').getPhotoPlacement();
+    return this.app.getController('CreateImage').getPhotoPlacement();
   }
 
   setPlacement(placement: Placement): void {
-    Torvale.getController('CreateImage').setPhotoPlacement(placement);
+    this.app.getController('CreateImage').setPhotoPlacement(placement);
     this.draftChanged();
   }
 
@@ -199,7 +198,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
     }
     const text = (key: string, english: string) => String(Manager.get(key, english));
     const title = POSTER_TYPES.find((t) => t.key === type)?.title ?? type;
-    Torvale.device.dialogs.confirm(
+    this.app.device.dialogs.confirm(
       text('draft.offer', 'You have an unfinished {title} poster. Go on with it?').replace('{title}', title),
       (answer) => {
         if (this.isDestroyed) return;
@@ -233,9 +232,9 @@ export class CreateImage extends Screen<CreateImageConfig> {
       this.draftPhotoUrl = url;
       this.draft?.adoptPhoto(found.photo, url);
       this.pendingPlacement = found.placement;
-      Torvale.getController('CreateImage').onPicture(url);
+      this.app.getController('CreateImage').onPicture(url);
     }
-    Torvale.getController('CreateImage').validateData();
+    this.app.getController('CreateImage').validateData();
   }
 
   /** The poster has been created: its draft has served. */
@@ -287,7 +286,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
       docked: 'top',
       items: [
         button(undefined, 'bt-init', 'bt-init', 'a11y.home', 'Main menu', () =>
-          Torvale.switchScreen(Main, {}, true),
+          this.app.switchScreen('Main', {}, true),
         ),
         button(
           'poster-edit-image',
@@ -314,7 +313,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
           'a11y.rotate',
           'Rotate photo',
           () => {
-            Torvale.getController('CreateImage').rotateImage();
+            this.app.getController('CreateImage').rotateImage();
             this.draftChanged();
           },
           { hidden: true, disabled: true, slide: true },
@@ -326,7 +325,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
           'a11y.imageOk',
           'Done with the photo',
           () => {
-            Torvale.playAudio('tapButton');
+            this.app.playAudio('tapButton');
             this.closeScreenSelectImage();
           },
           { hidden: true },
@@ -337,7 +336,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
           'bt-ok',
           'a11y.textOk',
           'Done with the texts',
-          () => Torvale.getController('CreateImage').takeTexts(),
+          () => this.app.getController('CreateImage').takeTexts(),
           { hidden: true },
         ),
         button(
@@ -346,7 +345,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
           'bt-ok',
           'a11y.create',
           'Create poster',
-          () => createAction(this),
+          () => createAction(this.app, this),
           { disabled: true, disabledHandler: () => this.sayWhatIsMissing() },
         ),
       ],
@@ -355,9 +354,9 @@ export class CreateImage extends Screen<CreateImageConfig> {
 
   /** A tap on the create button before the poster is complete says what it still needs. */
   private sayWhatIsMissing(): void {
-    const missing = Torvale.getController('CreateImage').missingParts();
+    const missing = this.app.getController('CreateImage').missingParts();
     if (!missing.length) return;
-    this.missingToast = showToast(missingMessage(missing), { host: Torvale.viewport.el });
+    this.missingToast = showToast(missingMessage(missing), { host: this.app.viewport.el });
   }
 
   private tb(name: string): Button {
@@ -397,7 +396,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
 
   /** Editing → photo mode. */
   private openSelectImage(): void {
-    Torvale.playAudio('tapButton');
+    this.app.playAudio('tapButton');
     this.missingToast?.dispose();
     this.swap(['poster-edit-image', 'poster-edit-text'], IN, OUT);
     this.swap(['poster-rotate', 'poster-edit-image-ok'], OUT, IN);
@@ -407,6 +406,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
     const photo = document.getElementById('poster-image');
     const overlay = frame.add(
       PhotoOverlay.create({
+        app: this.app,
         type: this.getType() ?? '',
         canCancel: photo?.getAttribute('class') === 'done',
         returnFocus: () => [this.tb('poster-edit-image').el, this.tb('poster-edit-image-ok').el],
@@ -425,13 +425,13 @@ export class CreateImage extends Screen<CreateImageConfig> {
     this.hideButtons(['poster-rotate', 'poster-edit-image-ok']);
     this.showButtons(['poster-edit-image', 'poster-edit-text', 'poster-create']);
     this.keepFocus('poster-edit-image');
-    Torvale.getController('CreateImage').validateData();
+    this.app.getController('CreateImage').validateData();
     this.draftChanged();
   }
 
   /** Editing → text mode. */
   private openEditText(): void {
-    Torvale.playAudio('tapButton');
+    this.app.playAudio('tapButton');
     this.missingToast?.dispose();
     // The headline's hyphenation patterns arrive while the texts are typed.
     void hyphenationFor(Manager.getLanguage());
@@ -454,7 +454,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
           this.showLiveText(name, value);
           this.draftChanged();
         },
-        onSubmit: () => Torvale.getController('CreateImage').takeTexts(),
+        onSubmit: () => this.app.getController('CreateImage').takeTexts(),
         onCancel: () => this.cancelEditText(),
         onFocusField: (name) => {
           this.typingIn = name;
@@ -529,6 +529,20 @@ export class CreateImage extends Screen<CreateImageConfig> {
   }
 
   /** Whether the text form is open. */
+  /** On Android a field of the text form is edited in a box of its own, above the keyboard. */
+  openAndroidText(field: TextField): void {
+    const overlay = InputText.create({
+      app: this.app,
+      inputName: field.getName() ?? null,
+      inputLabel: field.getLabel(),
+      inputMaxLength: field.getMaxLength() ?? null,
+      inputValue: field.getValue(),
+      cls: this.getType() ?? undefined,
+    });
+    this.app.viewport.addFloating(overlay);
+    void overlay.show();
+  }
+
   isEditingText(): boolean {
     return this.liveTexts !== null;
   }
@@ -536,7 +550,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
   /** Cancel (the form's button, Escape, the back key): the texts go back to how they were. */
   cancelEditText(): void {
     if (!this.isEditingText()) return;
-    Torvale.playAudio('tapButton');
+    this.app.playAudio('tapButton');
     this.restoreLiveTexts();
     this.closeScreenEditText();
   }
@@ -552,7 +566,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
     this.hideButtons(['poster-edit-text-ok']);
     this.showButtons(['poster-edit-image', 'poster-edit-text', 'poster-create']);
     this.keepFocus('poster-edit-text');
-    Torvale.getController('CreateImage').validateData();
+    this.app.getController('CreateImage').validateData();
     this.draftChanged();
   }
 
@@ -709,7 +723,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
    * lacks the container units the style sheets size the page with.
    */
   adjustFontSize_Android(part: Component, kind?: FontSizeKind): void {
-    const { system, version, isPhone } = Torvale.device.facts;
+    const { system, version, isPhone } = this.app.device.facts;
     if (system !== 'Android' || !version || compareVersions(version, '4.4') >= 0) return;
     const measured = kind === 'small' ? part.el.parentElement : part.el;
     const width = measured?.clientWidth ?? 0;

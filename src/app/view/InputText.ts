@@ -5,11 +5,11 @@ import { latestMask } from '../../platform/ui/Mask';
 import { Overlay, type OverlayConfig } from '../../platform/ui/Overlay';
 import { registry } from '../../platform/ui/Registry';
 import { TextField } from '../../platform/ui/TextField';
-import { Torvale } from '../Torvale';
+import type { WithApp } from '../AppContext';
 import { limitCounter } from './editor/limitCounter';
 import type { TextOverlay } from './editor/TextOverlay';
 
-export interface InputTextConfig extends OverlayConfig {
+export interface InputTextConfig extends OverlayConfig, WithApp {
   inputName?: string | null;
   inputLabel?: string | null;
   inputMaxLength?: number | null;
@@ -40,7 +40,7 @@ export class InputText extends Overlay<InputTextConfig> {
   private field!: TextField;
   private closing = false;
 
-  constructor(config: InputTextConfig = {}) {
+  constructor(config: InputTextConfig) {
     super({
       name: 'input-text',
       modal: true,
@@ -109,7 +109,7 @@ export class InputText extends Overlay<InputTextConfig> {
 
   override show(): Promise<void> {
     const shown = super.show();
-    const type = (Torvale.getActiveScreen() as { getType?: () => string | null } | null)?.getType?.();
+    const type = (this.config.app.getActiveScreen() as { getType?: () => string | null } | null)?.getType?.();
     if (type) latestMask()?.classList.add(`tvl-mask-${type}`);
     // Once painted: a web view may drop a focus given before the box was laid out.
     requestAnimationFrame(() => {
@@ -122,7 +122,7 @@ export class InputText extends Overlay<InputTextConfig> {
   override hide(): Promise<void> {
     if (this.closing || this.isDestroyed) return super.hide();
     this.closing = true;
-    Torvale.hideKeyboard();
+    this.config.app.hideKeyboard();
     this.target()?.setValue(this.field.getValue());
     return this.hideAndDestroy();
   }

@@ -1,21 +1,18 @@
 import { afterPaint } from '../../platform/afterPaint';
 import type { Store } from '../../platform/data/Store';
-import { StoreManager } from '../../platform/data/StoreManager';
 import { toDisposable } from '../../platform/lifecycle';
 import { defineAccessors } from '../../platform/ui/accessors';
-import { Container, type ContainerConfig } from '../../platform/ui/Container';
+import { Container } from '../../platform/ui/Container';
 import { DataList } from '../../platform/ui/DataList';
 import { addDisposableListener, escapeHtml } from '../../platform/ui/dom';
 import { Manager } from '../../Ux/locale/Manager';
 import { removeWithUndo } from '../controller/PosterRemoval';
 import type { Image } from '../model/Image';
-import { Torvale } from '../Torvale';
-import { Main } from './Main';
-import { Screen } from './Screen';
-import { ShareImage } from './ShareImage';
+import { posterAttributes, posterOf } from '../model/Poster';
+import { Screen, type ScreenConfig } from './Screen';
 import { homeButton, toolbar } from './toolbar';
 
-export interface ListImagesConfig extends ContainerConfig {
+export interface ListImagesConfig extends ScreenConfig {
   viewReferer?: string | null;
 }
 
@@ -56,8 +53,7 @@ export function posterItemTpl(record: Image): string {
     // A button named by its headline, its date as its description: the brief stays its alternative text.
     `<img id="${id}" class="tvl-poster-image" ${PENDING} decoding="async" loading="lazy" ` +
     `role="button" tabindex="0" aria-label="${v('headline')}" aria-describedby="date-${id}" ` +
-    `title="${v('headline')}" alt="${v('brief')}" lang="${v('language')}" data-itemId="${v('itemId')}" ` +
-    `data-uri="${v('uri')}" data-publicUri="${v('public_uri')}" data-date="${v('date')}" data-place="${v('place')}">` +
+    `${posterAttributes(record)}>` +
     `</div>` +
     // Seen under the picture, which at thumbnail size is hard to read; the poster button says it already.
     `<div class="tvl-poster-caption" aria-hidden="true">` +
@@ -102,9 +98,9 @@ export class ListImages extends Screen<ListImagesConfig> {
   }
 
   protected override build(): void {
-    this.store = StoreManager.lookup<Image>('imagesStore');
+    this.store = this.app.stores.images;
 
-    this.add(toolbar([homeButton()]));
+    this.add(toolbar([homeButton(this.app)]));
 
     this.firstScreen = new Promise<void>((resolve) => {
       this.firstScreenIn = resolve;
@@ -238,8 +234,8 @@ export class ListImages extends Screen<ListImagesConfig> {
     );
     const hadFocus = !!item?.contains(document.activeElement);
     if (next && hadFocus) next.focus();
-    removeWithUndo(this.store, record);
-    if (this.store.getCount() === 0) Torvale.switchScreen(Main, {}, false);
+    removeWithUndo(this.app, this.store, record);
+    if (this.store.getCount() === 0) this.app.switchScreen('Main', {}, false);
   }
 
   private async openPoster(img: HTMLImageElement): Promise<void> {
@@ -248,7 +244,7 @@ export class ListImages extends Screen<ListImagesConfig> {
     if (!record || !(await this.store.isStored(record).catch(() => true))) {
       if (this.isDestroyed) return;
       void this.store.followStorage();
-      Torvale.device.dialogs.alert(
+      this.app.device.dialogs.alert(
         String(Manager.get('msg.error.elsewhere', 'This poster was removed in another window.')),
         undefined,
         'Torvale',
@@ -258,23 +254,9 @@ export class ListImages extends Screen<ListImagesConfig> {
     // A tap can beat the observer to a picture that has only just scrolled in.
     if (img.hasAttribute(PENDING)) await this.loadPicture(img);
     if (this.isDestroyed) return;
-    const attr = (name: string) => img.getAttribute(name) ?? '';
-    Torvale.switchScreen(
-      ShareImage,
-      {
-        viewReferer: 'ListImages',
-        itemId: attr('data-itemId'),
-        headline: attr('title'),
-        brief: attr('alt'),
-        date: attr('data-date'),
-        place: attr('data-place'),
-        language: attr('lang'),
-        uri: attr('data-uri'),
-        img: attr('src').replace('data:image/jpg;base64,', ''),
-        publicUri: attr('data-publicUri'),
-      },
-      false,
-    );
+    // The picture as the item shows it: the record may not hold it in memory.
+    const picture = (img.getAttribute('src') ?? '').replace('data:image/jpg;base64,', '');
+    this.app.switchScreen('ShareImage', { viewReferer: 'ListImages', ...posterOf(record, picture) }, false);
   }
 }
 

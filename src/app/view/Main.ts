@@ -1,11 +1,9 @@
-import { StoreManager } from '../../platform/data/StoreManager';
 import { Button } from '../../platform/ui/Button';
 import { Container } from '../../platform/ui/Container';
 import { Manager } from '../../Ux/locale/Manager';
 import { POSTER_TYPES } from '../posterTypes';
-import { Torvale } from '../Torvale';
-import { Screen, type ScreenClass } from './Screen';
-import { loadScreens, type Screens, screensGone } from './screens';
+import { Screen } from './Screen';
+import type { ScreenName } from './screenTable';
 
 const SCREEN_FAILED = 'This screen could not be opened. Check your connection and try again.';
 
@@ -23,7 +21,7 @@ export class Main extends Screen {
   }
 
   protected override build(): void {
-    const posters = StoreManager.lookup('imagesStore');
+    const posters = this.app.stores.images;
     this.galleryFlag = posters.getCount() > 0;
 
     // A look, not a state: the entry stays a live button and ignores taps when disabled.
@@ -55,7 +53,7 @@ export class Main extends Screen {
         iconAlt: title,
         iconWidth: 300,
         iconHeight: 100,
-        handler: () => this.open((s) => s.CreateImage, { type: key }, true),
+        handler: () => this.open('CreateImage', { type: key }, true),
       }),
     );
     this.add(
@@ -81,7 +79,7 @@ export class Main extends Screen {
         icon: 'resources/images/bt-settings.png',
         iconAlt: '',
         locales: { label: { key: 'a11y.settings', defaultText: 'Settings' } },
-        handler: () => this.open((s) => s.Options, {}, true),
+        handler: () => this.open('Options', {}, true),
       }),
     );
   }
@@ -91,30 +89,21 @@ export class Main extends Screen {
     // Cleared before the switch, which may wait for the screens: a second tap meanwhile does nothing.
     this.galleryFlag = false;
     this.opening = true;
-    this.open(
-      (s) => s.ListImages,
-      { viewReferer: 'Main' },
-      false,
-      () => {
-        this.opening = false;
-        this.galleryFlag = StoreManager.lookup('imagesStore').getCount() > 0;
-      },
-    );
+    this.open('ListImages', { viewReferer: 'Main' }, false, () => {
+      this.opening = false;
+      this.galleryFlag = this.app.stores.images.getCount() > 0;
+    });
   }
 
   /**
    * Switches to a screen of the later chunk, once it is there, unless this menu has gone meanwhile.
    * When the chunk cannot be fetched the user is told, and the menu stays usable for another try.
    */
-  private open(
-    target: (screens: Screens) => ScreenClass,
-    values: Record<string, unknown>,
-    tap: boolean,
-    failed?: () => void,
-  ): void {
-    loadScreens().then(
-      (screens) => {
-        if (!this.isDestroyed) Torvale.switchScreen(target(screens), values, tap);
+  private open(target: ScreenName, values: Record<string, unknown>, tap: boolean, failed?: () => void): void {
+    const { app } = this;
+    app.loadScreen(target).then(
+      (screen) => {
+        if (!this.isDestroyed) app.switchScreen(screen, values, tap);
       },
       (err: unknown) => {
         console.error('screens could not be loaded', err);
@@ -122,14 +111,14 @@ export class Main extends Screen {
         failed?.();
         // A newer version has replaced the one running: only a reload brings the screens, and on
         // the menu it loses nothing. Otherwise the network is away, and the next tap tries again.
-        void screensGone().then((gone) => {
+        void app.screensGone().then((gone) => {
           if (this.isDestroyed) return;
           if (gone) {
-            Torvale.onUpdated();
+            app.onUpdated();
             return;
           }
           const text = Manager.get('msg.error.screen', SCREEN_FAILED);
-          Torvale.device.dialogs.alert(String(text), undefined, 'Torvale');
+          app.device.dialogs.alert(String(text), undefined, 'Torvale');
         });
       },
     );

@@ -1,4 +1,3 @@
-import { StoreManager } from '../../platform/data/StoreManager';
 import { Button } from '../../platform/ui/Button';
 import { Container } from '../../platform/ui/Container';
 import { FieldSet } from '../../platform/ui/FieldSet';
@@ -8,11 +7,8 @@ import { ToggleField } from '../../platform/ui/ToggleField';
 import type { LanguageCode } from '../../Ux/languages';
 import { Manager } from '../../Ux/locale/Manager';
 import { refreshMonthNames } from '../../Ux/locale/refreshMonthNames';
-import { SOUND_TAP } from '../Application';
 import { keepHyphenationReady } from '../controller/headlineHyphens';
-import type { Option } from '../model/Option';
-import { Torvale } from '../Torvale';
-import { Main } from './Main';
+import { SOUND_TAP } from '../sounds';
 import { Screen } from './Screen';
 import { homeButton, toolbar } from './toolbar';
 
@@ -51,15 +47,15 @@ export class Options extends Screen {
   }
 
   private get store() {
-    return StoreManager.lookup<Option>('optionsStore');
+    return this.app.stores.options;
   }
 
   protected override build(): void {
-    const settings = Torvale.getController('Options');
+    const settings = this.app.getController('Options');
     const sound = settings.getValue('sound');
     const language = settings.getValue('lang');
 
-    this.add(toolbar([homeButton()]));
+    this.add(toolbar([homeButton(this.app)]));
 
     // Every text of the screen follows a language change at once, not only the footer:
     // a screen half in the old language and half in the new one looks broken.
@@ -109,8 +105,8 @@ export class Options extends Screen {
             cls: 'bt',
             locales: { text: 'button.back.main' },
             handler: () => {
-              Torvale.playAudio('tapButton');
-              Torvale.switchScreen(Main);
+              this.app.playAudio('tapButton');
+              this.app.switchScreen('Main');
             },
           }),
         ],
@@ -123,26 +119,26 @@ export class Options extends Screen {
    * goes off and not when it comes on. A change without a position stores nothing.
    */
   private onSoundChange(position: unknown): void {
-    Torvale.playAudio('tapButton');
+    this.app.playAudio('tapButton');
     if (typeof position !== 'number') return;
     const record = this.store.findRecord('name', 'sound');
     if (!record) return;
     if (position === 1) {
       record.set('value', 'true');
       // Sound may have been off since launch, so the tap effect may never have been loaded.
-      Torvale.preloadFX('tapButton', SOUND_TAP);
+      this.app.preloadFX('tapButton', SOUND_TAP);
     } else if (position === 0) {
       record.set('value', 'false');
     }
-    void Torvale.getController('Options').save(record);
+    void this.app.getController('Options').save(record);
   }
 
   private onLanguageChosen(code: LanguageCode): void {
     const record = this.store.findRecord('name', 'lang');
     if (!record || record.get('value') === code) return;
-    Torvale.playAudio('tapButton');
+    this.app.playAudio('tapButton');
     record.set('value', code);
-    void Torvale.getController('Options').save(record);
+    void this.app.getController('Options').save(record);
     Manager.updateLocale(code, refreshMonthNames);
     keepHyphenationReady();
   }

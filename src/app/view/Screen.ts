@@ -2,6 +2,10 @@ import type { LocaleEntry } from '../../platform/ui/Component';
 import { Container, type ContainerConfig } from '../../platform/ui/Container';
 import { addDisposableListener, escapeHtml } from '../../platform/ui/dom';
 import { Heading } from '../../platform/ui/Heading';
+import type { AppContext, WithApp } from '../AppContext';
+
+/** Every screen is built with the app's context. */
+export interface ScreenConfig extends ContainerConfig, WithApp {}
 
 /**
  * A full-screen card of the viewport. Its kind name is its class's short
@@ -18,8 +22,13 @@ import { Heading } from '../../platform/ui/Heading';
  */
 export const ARRIVAL_TAP_GUARD_MS = 500;
 
-export class Screen<C extends ContainerConfig = ContainerConfig> extends Container<C> {
+export class Screen<C extends ScreenConfig = ScreenConfig> extends Container<C> {
   static override kind = 'screen';
+
+  /** The app that built the screen. */
+  protected get app(): AppContext {
+    return this.config.app;
+  }
 
   private headingCmp: Heading | null = null;
 
@@ -91,5 +100,5 @@ export class Screen<C extends ContainerConfig = ContainerConfig> extends Contain
 
 export type ScreenClass = {
   readonly kind: string;
-  create(config?: Record<string, unknown>): Screen;
+  create(config: WithApp & Record<string, unknown>): Screen;
 };

@@ -1,50 +1,21 @@
-import { defineAccessors } from '../../platform/ui/accessors';
-import { Container, type ContainerConfig } from '../../platform/ui/Container';
+import { type Accessors, defineAccessors } from '../../platform/ui/accessors';
+import { Container } from '../../platform/ui/Container';
 import { addDisposableListener } from '../../platform/ui/dom';
 import { Img } from '../../platform/ui/Img';
 import { Manager } from '../../Ux/locale/Manager';
-import { Torvale } from '../Torvale';
-import { ListImages } from './ListImages';
-import { Screen } from './Screen';
+import { POSTER_KEYS, type Poster } from '../model/Poster';
+import { SOUND_CREATE_POSTER } from '../sounds';
+import { Screen, type ScreenConfig } from './Screen';
 import { homeButton, imageButton, toolbar } from './toolbar';
 
-export const SOUND_CREATE_POSTER = 'resources/sounds/create-poster.mp3';
-
-export interface ShareImageConfig extends ContainerConfig {
+/** The share screen's creation values: where it was opened from, and the poster's values. */
+export interface ShareImageValues extends Partial<Poster> {
   viewReferer?: string | null;
-  itemId?: string | null;
-  headline?: string | null;
-  brief?: string | null;
-  date?: string | null;
-  place?: string | null;
-  language?: string | null;
-  uri?: string | null;
-  img?: string | null;
-  publicUri?: string | null;
 }
 
-export interface ShareImage {
-  getViewReferer(): string | null;
-  setViewReferer(value: string | null): void;
-  getItemId(): string | null;
-  setItemId(value: string | null): void;
-  getHeadline(): string | null;
-  setHeadline(value: string | null): void;
-  getBrief(): string | null;
-  setBrief(value: string | null): void;
-  getDate(): string | null;
-  setDate(value: string | null): void;
-  getPlace(): string | null;
-  setPlace(value: string | null): void;
-  getLanguage(): string | null;
-  setLanguage(value: string | null): void;
-  getUri(): string | null;
-  setUri(value: string | null): void;
-  getImg(): string | null;
-  setImg(value: string | null): void;
-  getPublicUri(): string | null;
-  setPublicUri(value: string | null): void;
-}
+export interface ShareImageConfig extends ScreenConfig, ShareImageValues {}
+
+export interface ShareImage extends Accessors<Required<ShareImageValues>> {}
 
 /**
  * One poster and the way out to the phone's sharing. The opener hands in the
@@ -67,18 +38,19 @@ export class ShareImage extends Screen<ShareImageConfig> {
   protected override build(): void {
     if (this.getViewReferer() === 'CreateImage') {
       // The screen does not wait for the sound; with sound off the completion never runs.
-      Torvale.preloadFX('createPoster', SOUND_CREATE_POSTER, () => {
-        Torvale.playAudio('createPoster');
-        setTimeout(() => Torvale.unloadAudio('createPoster'), 6000);
+      const { app } = this;
+      app.preloadFX('createPoster', SOUND_CREATE_POSTER, () => {
+        app.playAudio('createPoster');
+        setTimeout(() => app.unloadAudio('createPoster'), 6000);
       });
     }
 
     this.add(
       toolbar([
-        homeButton(),
+        homeButton(this.app),
         imageButton('bt-share', 'bt-share', ['a11y.share', 'Share poster'], () => this.socialSharing()),
         imageButton('bt-list', 'bt-list', ['a11y.gallery', 'My posters'], () =>
-          Torvale.switchScreen(ListImages, { viewReferer: 'ShareImage' }, true),
+          this.app.switchScreen('ListImages', { viewReferer: 'ShareImage' }, true),
         ),
       ]),
     );
@@ -113,7 +85,7 @@ export class ShareImage extends Screen<ShareImageConfig> {
    * has gone; elsewhere the image itself is shared.
    */
   socialSharing(): void {
-    const device = Torvale.device;
+    const device = this.app.device;
     const headline = this.getHeadline() ?? '';
     const brief = this.getBrief() ?? '';
     const uri = this.getUri() ?? '';
@@ -164,15 +136,4 @@ function fileNameOf(itemId: string | null): string {
   return itemId && /^[0-9A-Za-z-]{1,64}$/.test(itemId) ? itemId : 'poster';
 }
 
-defineAccessors(ShareImage, [
-  'viewReferer',
-  'itemId',
-  'headline',
-  'brief',
-  'date',
-  'place',
-  'language',
-  'uri',
-  'img',
-  'publicUri',
-]);
+defineAccessors(ShareImage, ['viewReferer', ...POSTER_KEYS]);

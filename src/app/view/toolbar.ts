@@ -1,8 +1,7 @@
 import { Button } from '../../platform/ui/Button';
 import type { Component } from '../../platform/ui/Component';
 import { Container } from '../../platform/ui/Container';
-import { Torvale } from '../Torvale';
-import { Main } from './Main';
+import type { AppContext } from '../AppContext';
 
 /**
  * An image button of a screen's toolbar: base class "bt", a class of its own,
@@ -27,9 +26,9 @@ export function imageButton(
 }
 
 /** The home button: a new main menu, with the tap sound. */
-export function homeButton(): Button {
+export function homeButton(app: AppContext): Button {
   return imageButton('bt-init', 'bt-init', ['a11y.home', 'Main menu'], () =>
-    Torvale.switchScreen(Main, {}, true),
+    app.switchScreen('Main', {}, true),
   );
 }
 

@@ -150,6 +150,15 @@ export class IndexedDBProxy implements StorageProxy {
     return `${this.options.storeName}.lastId`;
   }
 
+  /** Stops hearing the other tabs and lets the connection go once its writes are done. */
+  dispose(): void {
+    this.channel?.dispose();
+    this.channel = undefined;
+    const db = this.db;
+    this.db = null;
+    void db?.then((open) => open.close()).catch(() => undefined);
+  }
+
   // Other tabs --------------------------------------------------------------
 
   private changes(): ChangeChannel | undefined {

@@ -29,6 +29,8 @@ export interface StorageProxy {
   readonly onDidChangeElsewhere?: Event<void>;
   /** Loads fields kept out of memory (large values) for one record. */
   readLazy?(id: string | number): Promise<RecordData | undefined>;
+  /** Lets go of what the proxy holds (connections, listeners) when its store goes. */
+  dispose?(): void;
 }
 
 /** A store error that keeps the browser's own error name (QuotaExceededError, …). */

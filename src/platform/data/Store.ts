@@ -1,4 +1,5 @@
 import { Emitter } from '../event';
+import type { Disposable } from '../lifecycle';
 import type { Model, ModelClass, RecordData } from './Model';
 import type { StorageProxy } from './Proxy';
 
@@ -59,8 +60,18 @@ export class Store<R extends Model = Model> {
     this.proxy = config.proxy;
     this.autoSync = !!config.autoSync;
     this.sorter = config.sorter;
-    // The store lives as long as the app: the subscription is never given back.
-    config.proxy.onDidChangeElsewhere?.(() => void this.followStorage());
+    this.elsewhere = config.proxy.onDidChangeElsewhere?.(() => void this.followStorage());
+  }
+
+  private readonly elsewhere: Disposable | undefined;
+
+  /** Stops following the other tabs and drops every listener; the records stay readable. */
+  dispose(): void {
+    this.elsewhere?.dispose();
+    this.proxy.dispose?.();
+    this.addEmitter.dispose();
+    this.removeEmitter.dispose();
+    this.refreshEmitter.dispose();
   }
 
   get isLoaded(): boolean {

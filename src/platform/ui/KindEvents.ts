@@ -26,6 +26,11 @@ class KindEventBus {
     });
   }
 
+  /** How many listeners are attached: an owner that went without disposing its own shows here. */
+  get size(): number {
+    return this.entries.length;
+  }
+
   dispatch(cmp: Component, event: string, args: unknown[]): void {
     for (const entry of [...this.entries]) {
       if (entry.event !== event || !cmp.isKind(entry.kind)) continue;

@@ -23,3 +23,10 @@ export function defineAccessors(ctor: { prototype: object }, props: readonly str
     });
   }
 }
+
+/** The methods `defineAccessors` makes for the properties of `T`, for a class's declaration merging. */
+export type Accessors<T> = {
+  [K in keyof T & string as `get${Capitalize<K>}`]: () => T[K] | null;
+} & {
+  [K in keyof T & string as `set${Capitalize<K>}`]: (value: T[K] | null) => void;
+};

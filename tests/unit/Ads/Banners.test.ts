@@ -1,14 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AdsHost } from '../../../src/Ads/AdsHost';
 import { Banners } from '../../../src/Ads/controller/Banners';
+import type { Banner } from '../../../src/Ads/model/Banner';
 import type { Config } from '../../../src/Ads/model/Config';
 import { createBannersStore } from '../../../src/Ads/store/Banners';
 import { createConfigsStore } from '../../../src/Ads/store/Configs';
 import { global } from '../../../src/app/global';
-import { Torvale } from '../../../src/app/Torvale';
-import { Screen } from '../../../src/app/view/Screen';
+import { Screen, type ScreenConfig } from '../../../src/app/view/Screen';
+import { onAdScreenRender } from '../../../src/app/view/screenTable';
 import type { Store } from '../../../src/platform/data/Store';
-import { StoreManager } from '../../../src/platform/data/StoreManager';
 import type { JsonpOptions, JsonpResult } from '../../../src/platform/net/jsonp';
 import { Viewport } from '../../../src/platform/ui/Viewport';
 import { Manager } from '../../../src/Ux/locale/Manager';
@@ -21,9 +22,23 @@ const MINUTE = 60_000;
 /** Lets every pending reply and repetition run (the fake replies are already settled). */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** What the app hands the ads; each test sets the parts it needs. */
+const host: { -readonly [K in keyof AdsHost]: AdsHost[K] } = {
+  facts: fakeBridge().facts,
+  overlays: {
+    addFloating: () => {
+      throw new Error('no overlay layer in this test');
+    },
+  },
+  server: { url: global.uri.ads, appId: global.app.id, serial: global.app.serial },
+  configs: createConfigsStore(() => new MemoryStorage()),
+  banners: createBannersStore(() => new MemoryStorage()),
+  onScreenRender: onAdScreenRender,
+};
+
 function controller(replies: JsonpResult[]) {
   const sent: JsonpOptions[] = [];
-  const c = new Banners();
+  const c = new Banners(host);
   c.now = () => NOW;
   c.jsonp = async (options) => {
     sent.push(options);
@@ -36,11 +51,10 @@ async function stores(config?: Record<string, unknown>, banners: Record<string, 
   const storage = new MemoryStorage();
   if (config) storage.setItem('ads-config', JSON.stringify([{ id: 'cfg-1', ...config }]));
   storage.setItem('ads-banners', JSON.stringify(banners.map((b, i) => ({ id: `b${i}`, ...b }))));
-  StoreManager.clear();
   const configs = createConfigsStore(() => storage);
   const bannerStore = createBannersStore(() => storage);
-  StoreManager.register(configs);
-  StoreManager.register(bannerStore);
+  host.configs = configs as Store<Config>;
+  host.banners = bannerStore as Store<Banner>;
   await Promise.all([configs.load(), bannerStore.load()]);
   return { storage, configs: configs as Store<Config> };
 }
@@ -74,7 +88,7 @@ describe('the ads request', () => {
     c.request();
     await settle();
     expect(sent).toHaveLength(2);
-    expect(StoreManager.lookup('adsConfigStore').getAt(0)?.get('hash')).toBe('h');
+    expect(host.configs.getAt(0)?.get('hash')).toBe('h');
   });
 
   it.each([
@@ -87,7 +101,7 @@ describe('the ads request', () => {
     c.request();
     await settle();
     expect(sent).toHaveLength(4);
-    expect(StoreManager.lookup('adsConfigStore').getCount()).toBe(0);
+    expect(host.configs.getCount()).toBe(0);
   });
 
   it('sends idApp, lang and code in that order, with the language current at each attempt', async () => {
@@ -112,11 +126,11 @@ describe('the ads request', () => {
     '%s at start: requests sent and screens whose render reaches adsControl',
     async (_case, online, requests, kinds) => {
       vi.spyOn(console, 'debug').mockImplementation(() => {});
-      Torvale.device = fakeBridge({ online });
+      host.facts = fakeBridge({ online }).facts;
       const { c, sent } = controller([{ success: true, value: {} }]);
       const adsControl = vi.spyOn(c, 'adsControl').mockImplementation(() => {});
       c.init();
-      for (const Kind of SCREENS) Kind.create({}).destroy();
+      for (const Kind of SCREENS) Kind.create({} as ScreenConfig).destroy();
       (c as unknown as { disposables: { dispose(): void } }).disposables.dispose();
       await settle();
       expect(sent).toHaveLength(requests);
@@ -158,6 +172,7 @@ describe('diffTime', () => {
 });
 
 describe('adsControl', () => {
+  let viewport: Viewport;
   const SHOWABLE = { show: true, period: 10, date: NOW - 11 * MINUTE, views: 'Main ListImages', hash: 'h' };
   const BANNER = {
     link: 'https://a.example/',
@@ -168,10 +183,11 @@ describe('adsControl', () => {
 
   beforeEach(() => {
     document.body.innerHTML = '';
-    Torvale.device = fakeBridge({ online: true });
-    Torvale.viewport = Viewport.mount(document.body);
+    host.facts = fakeBridge({ online: true }).facts;
+    viewport = Viewport.mount(document.body);
+    host.overlays = viewport;
   });
-  afterEach(() => Torvale.viewport.destroy());
+  afterEach(() => viewport.destroy());
 
   const overlays = () => document.querySelectorAll('.ads-kro');
 
@@ -222,7 +238,7 @@ describe('adsControl', () => {
   });
 
   it('on a phone the boxes are half the size', async () => {
-    Torvale.device = { ...fakeBridge({ online: true }), facts: { ...fakeBridge().facts, isPhone: true } };
+    host.facts = { ...fakeBridge().facts, isPhone: true };
     await stores(SHOWABLE, [BANNER]);
     const { c } = controller([]);
     c.adsControl('Main');

@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
+import type { AdsHost } from '../../../src/Ads/AdsHost';
 import { Banners } from '../../../src/Ads/controller/Banners';
 import { boundBanners, planMerge } from '../../../src/Ads/controller/mergeReply';
 import { MAX_BANNERS, MAX_TEXT_CHARS, textOutOfBounds } from '../../../src/Ads/limits';
 import { createBannersStore } from '../../../src/Ads/store/Banners';
 import { createConfigsStore } from '../../../src/Ads/store/Configs';
 import { createOptionsStore } from '../../../src/app/store/Options';
-import { StoreManager } from '../../../src/platform/data/StoreManager';
+import { NONE } from '../../../src/platform/lifecycle';
+import { Viewport } from '../../../src/platform/ui/Viewport';
+import { fakeBridge } from '../helpers/fakeBridge';
 import { MemoryStorage } from '../helpers/MemoryStorage';
 
 const nested = (depth: number) => `${'<b>'.repeat(depth)}x${'</b>'.repeat(depth)}`;
@@ -54,28 +57,30 @@ describe('what the ads may take of local storage', () => {
   async function device() {
     const storage = new MemoryStorage();
     storage.quota = 5_000_000;
-    StoreManager.clear();
-    const stores = [
-      createConfigsStore(() => storage),
-      createBannersStore(() => storage),
-      createOptionsStore(() => storage),
-    ];
-    for (const s of stores) StoreManager.register(s);
-    await Promise.all(stores.map((s) => s.load()));
-    return { storage, options: stores[2] };
+    const configs = createConfigsStore(() => storage);
+    const banners = createBannersStore(() => storage);
+    const options = createOptionsStore(() => storage);
+    await Promise.all([configs.load(), banners.load(), options.load()]);
+    const host: AdsHost = {
+      facts: fakeBridge().facts,
+      overlays: Viewport.create({}),
+      server: { url: 'https://ads.example/ads', appId: 'app', serial: 'serial' },
+      configs,
+      banners,
+      onScreenRender: () => NONE,
+    };
+    return { storage, options, banners, host };
   }
 
   it('a reply of 5 MB of banner pictures is not stored, and the settings can still be written', async () => {
-    const { storage, options } = await device();
+    const { storage, options, banners: bannerStore, host } = await device();
     const picture = `data:image/png;base64,${'A'.repeat(100_000)}`;
     const banners = Array.from({ length: 50 }, (_, i) => [{ link: `L${i}`, image: picture }]);
-    const c = new Banners();
+    const c = new Banners(host);
     c.now = () => 1_900_000_000_000;
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     c.mergeReply({ config: { show: true, period: 1, views: 'Main', hash: 'h' }, banners });
-    await StoreManager.lookup('adsBannersStore')
-      .sync()
-      .catch(() => {});
+    await bannerStore.sync().catch(() => {});
     warn.mockRestore();
     expect(storage.getItem('ads-banners') ?? '').not.toContain('data:image');
     expect(storage.getItem('ads-config')).toContain('"hash":"h"');

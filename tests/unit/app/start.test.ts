@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Torvale } from '../../../src/app/Torvale';
+import type { Application } from '../../../src/app/Application';
 import type { RequestOptions } from '../../../src/platform/net/request';
 import { Manager } from '../../../src/Ux/locale/Manager';
 import { fakeBridge } from '../helpers/fakeBridge';
+import { startApp as startTorvale } from '../helpers/startApp';
+
+let app: Application;
 
 const requests: RequestOptions[] = [];
 
@@ -18,7 +21,7 @@ async function startApp(opts: { stored?: unknown; device?: string } = {}) {
   });
   const bridge = fakeBridge();
   document.body.innerHTML = '<div id="app"></div>';
-  await Torvale.start(document.getElementById('app')!, bridge);
+  app = await startTorvale(document.getElementById('app')!, bridge);
   return bridge;
 }
 
@@ -91,7 +94,7 @@ describe('settings defaults at start', () => {
       Manager._language = device;
       Manager.setRequest(async (options) => ({ success: true, status: 200, responseText: '{}', options }));
       document.body.innerHTML = '<div id="app"></div>';
-      await Torvale.start(document.getElementById('app')!, fakeBridge());
+      app = await startTorvale(document.getElementById('app')!, fakeBridge());
       expect(localStorage.getItem('options.unreadable')).toBe('not json');
     } else {
       await startApp({ stored: before, device });
@@ -125,20 +128,18 @@ describe('the sound gate', () => {
 
   it('with sound off nothing reaches the audio service, and no timer starts', async () => {
     const bridge = await startApp({ stored: [{ id: 'a', name: 'sound', value: 'false' }] });
-    Torvale.playAudio('tapButton');
+    app.playAudio('tapButton');
     vi.runAllTimers();
     expect(bridge.audioCalls).toEqual([]);
   });
 
   it('reads the setting afresh on every call', async () => {
     const bridge = await startApp({ stored: [{ id: 'a', name: 'sound', value: 'false' }] });
-    const store = (await import('../../../src/platform/data/StoreManager')).StoreManager.lookup(
-      'optionsStore',
-    );
+    const store = app.stores.options;
     store.findRecord('name', 'sound')!.set('value', 'true');
-    Torvale.playAudio('tapButton');
+    app.playAudio('tapButton');
     store.findRecord('name', 'sound')!.set('value', 'TRUE');
-    Torvale.playAudio('tapButton');
+    app.playAudio('tapButton');
     expect(bridge.audioCalls).toEqual(['play tapButton']);
   });
 });
@@ -151,6 +152,6 @@ describe('initLanguage', () => {
   ])('stored "%s" on a "%s" device starts in "%s"', async (lang, device, expected) => {
     await startApp({ stored: [{ id: 'b', name: 'lang', value: lang }], device });
     Manager._language = device;
-    expect(Torvale.initLanguage()).toBe(expected);
+    expect(app.initLanguage()).toBe(expected);
   });
 });

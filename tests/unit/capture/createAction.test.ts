@@ -2,16 +2,18 @@
 import 'fake-indexeddb/auto';
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Application } from '../../../src/app/Application';
 import { createAction } from '../../../src/app/controller/PosterCapture';
-import { Torvale } from '../../../src/app/Torvale';
 import { Screen } from '../../../src/app/view/Screen';
 import type { ShareImage } from '../../../src/app/view/ShareImage';
 import { StorageError } from '../../../src/platform/data/Proxy';
-import { StoreManager } from '../../../src/platform/data/StoreManager';
 import type { CaptureAnswer, SystemName } from '../../../src/platform/device/bridge';
 import { defineAccessors } from '../../../src/platform/ui/accessors';
 import { Manager } from '../../../src/Ux/locale/Manager';
 import { fakeBridge } from '../helpers/fakeBridge';
+import { startApp } from '../helpers/startApp';
+
+let app: Application;
 
 const EN = readFileSync('public/resources/locales/en.json', 'utf8');
 const en = JSON.parse(EN);
@@ -76,9 +78,11 @@ async function rig(system: SystemName, answer: (img: string, path: string) => Ca
     } else ok(answer(IMG, `/posters/${db}.jpg`));
   };
   document.body.innerHTML = '<div id="app"></div>';
-  await Torvale.start(document.getElementById('app')!, bridge);
+  app = await startApp(document.getElementById('app')!, bridge);
   await vi.waitFor(() => expect(Manager.isLoaded()).toBe(true));
-  r.editor = Torvale.switchScreen(FakeEditor, {
+  // A real editor comes with the later screens, the share screen among them.
+  await app.loadScreen('ShareImage');
+  r.editor = app.switchScreen(FakeEditor, {
     type: 'weekmarkets',
     headline: 'Mayor "wins" & <loses>',
     brief: 'A brief',
@@ -91,7 +95,7 @@ async function rig(system: SystemName, answer: (img: string, path: string) => Ca
   })(r.editor.addCls.bind(r.editor));
   // Launch's own sounds are not the action's.
   log.length = 0;
-  const proxy = StoreManager.lookup('imagesStore').proxy;
+  const proxy = app.stores.images.proxy;
   const create = proxy.create!.bind(proxy);
   proxy.create = async (data) => {
     const id = await create(data);
@@ -125,7 +129,7 @@ describe('the create action', () => {
     '%s: tap sound, preview, capture 500 ms later, the record kept, the alert, then the share screen',
     async (_case, system, answer) => {
       const r = await rig(system, answer);
-      createAction(r.editor);
+      createAction(app, r.editor);
       await afterDelay(499);
       // The capture library is asked for at the tap, so that it arrives during the wait.
       expect(r.log).toEqual(['play tapButton', 'add preview-screen', 'prepare capture']);
@@ -137,7 +141,7 @@ describe('the create action', () => {
         'record written',
         `alert "${en.msg.share.it}" titled Torvale`,
       ]);
-      const stored = await StoreManager.lookup('imagesStore').proxy.read();
+      const stored = await app.stores.images.proxy.read();
       expect(stored).toHaveLength(1);
       const { id, ...fields } = stored[0];
       expect(typeof id).toBe('number');
@@ -152,14 +156,14 @@ describe('the create action', () => {
         uri: `/posters/${db}.jpg`,
         public_uri: '',
       });
-      const record = StoreManager.lookup('imagesStore').getAt(0)!;
-      expect(await StoreManager.lookup('imagesStore').loadLazy(record, 'img')).toBe(IMG);
+      const record = app.stores.images.getAt(0)!;
+      expect(await app.stores.images.loadLazy(record, 'img')).toBe(IMG);
 
       // The editor stays in preview, and no screen switch happens, until the alert is closed.
-      expect(Torvale.getActiveScreen()).toBe(r.editor);
+      expect(app.getActiveScreen()).toBe(r.editor);
       expect(r.editor.hasCls('preview-screen')).toBe(true);
       r.closeAlert();
-      const share = Torvale.getActiveScreen() as ShareImage;
+      const share = app.getActiveScreen() as ShareImage;
       expect(share.getKind()).toBe('ShareImage');
       expect(r.editor.isDestroyed).toBe(true);
       expect({
@@ -193,7 +197,7 @@ describe('the create action', () => {
   it('a failed capture shows the reason, keeps nothing, leaves preview when closed, and a retry works', async () => {
     const r = await rig('Desktop', (img, path) => [img, path]);
     r.failNextCapture('The page could not be captured. a picture could not be drawn');
-    createAction(r.editor);
+    createAction(app, r.editor);
     await afterDelay(500);
     expect(r.log.at(-1)).toBe(
       `alert "${en.msg.error.saved}: The page could not be captured. a picture could not be drawn" titled Torvale`,
@@ -201,14 +205,14 @@ describe('the create action', () => {
     expect(r.editor.hasCls('preview-screen')).toBe(true);
     r.closeAlert();
     expect(r.editor.hasCls('preview-screen')).toBe(false);
-    expect(Torvale.getActiveScreen()).toBe(r.editor);
-    expect(StoreManager.lookup('imagesStore').getCount()).toBe(0);
-    expect(await StoreManager.lookup('imagesStore').proxy.read()).toEqual([]);
+    expect(app.getActiveScreen()).toBe(r.editor);
+    expect(app.stores.images.getCount()).toBe(0);
+    expect(await app.stores.images.proxy.read()).toEqual([]);
 
-    createAction(r.editor);
+    createAction(app, r.editor);
     await afterDelay(500);
     await vi.waitFor(() => expect(r.log.at(-1)).toBe(`alert "${en.msg.share.it}" titled Torvale`));
-    expect(StoreManager.lookup('imagesStore').getCount()).toBe(1);
+    expect(app.stores.images.getCount()).toBe(1);
   });
 
   it.each([
@@ -218,16 +222,16 @@ describe('the create action', () => {
     '%s: the user is told the poster was not kept, and the share screen still opens with it',
     async (_case, name) => {
       const r = await rig('Desktop', (img, path) => [img, path]);
-      const store = StoreManager.lookup('imagesStore');
+      const store = app.stores.images;
       store.proxy.create = () => Promise.reject(new StorageError(name, 'no room'));
       vi.spyOn(console, 'error').mockImplementation(() => {});
-      createAction(r.editor);
+      createAction(app, r.editor);
       await afterDelay(500);
       await vi.waitFor(() => expect(r.log.at(-1)).toBe(`alert "${en.msg.error.stored}" titled Torvale`));
       expect(r.log).not.toContain(`alert "${en.msg.share.it}" titled Torvale`);
       expect(store.getCount()).toBe(0);
       r.closeAlert();
-      const share = Torvale.getActiveScreen() as ShareImage;
+      const share = app.getActiveScreen() as ShareImage;
       expect(share.getKind()).toBe('ShareImage');
       expect(share.getImg()).toBe(IMG);
       expect(share.getHeadline()).toBe('Mayor "wins" & <loses>');
@@ -236,18 +240,18 @@ describe('the create action', () => {
 
   it('a second tap during the delay makes no second poster', async () => {
     const r = await rig('Desktop', (img, path) => [img, path]);
-    createAction(r.editor);
+    createAction(app, r.editor);
     await afterDelay(200);
-    createAction(r.editor);
+    createAction(app, r.editor);
     await afterDelay(800);
     await vi.waitFor(() => expect(r.log.filter((l) => l.startsWith('alert'))).toHaveLength(1));
     expect(r.log.filter((l) => l.startsWith('capture'))).toHaveLength(1);
-    expect(StoreManager.lookup('imagesStore').getCount()).toBe(1);
+    expect(app.stores.images.getCount()).toBe(1);
   });
 
   it('an editor left during the delay is not captured', async () => {
     const r = await rig('Desktop', (img, path) => [img, path]);
-    createAction(r.editor);
+    createAction(app, r.editor);
     await afterDelay(100);
     r.editor.destroy();
     await afterDelay(1000);

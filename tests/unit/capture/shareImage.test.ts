@@ -2,11 +2,14 @@
 import 'fake-indexeddb/auto';
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Torvale } from '../../../src/app/Torvale';
+import type { Application } from '../../../src/app/Application';
 import { ShareImage } from '../../../src/app/view/ShareImage';
 import type { SystemName } from '../../../src/platform/device/bridge';
 import { Manager } from '../../../src/Ux/locale/Manager';
 import { type FakeBridge, fakeBridge } from '../helpers/fakeBridge';
+import { startApp } from '../helpers/startApp';
+
+let app: Application;
 
 const EN = readFileSync('public/resources/locales/en.json', 'utf8');
 const en = JSON.parse(EN);
@@ -70,14 +73,14 @@ async function start(
     callback?.();
   };
   document.body.innerHTML = '<div id="app"></div>';
-  await Torvale.start(document.getElementById('app')!, bridge);
+  app = await startApp(document.getElementById('app')!, bridge);
   await vi.waitFor(() => expect(Manager.isLoaded()).toBe(true));
   bridge.audioCalls.length = 0;
   return { calls, bridge };
 }
 
 const open = (viewReferer: string, uri = '/posters/123.jpg') =>
-  Torvale.switchScreen(ShareImage, {
+  app.switchScreen(ShareImage, {
     viewReferer,
     itemId: '01000000-0200-4000-8300-000004000000',
     headline: 'Headline "quoted"',

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Torvale } from '../../../src/app/Torvale';
+import type { Application } from '../../../src/app/Application';
 import { CreateImage } from '../../../src/app/view/CreateImage';
 import type { DeviceFacts, PictureOptions } from '../../../src/platform/device/bridge';
 import type { Button } from '../../../src/platform/ui/Button';
@@ -9,6 +9,9 @@ import type { Component } from '../../../src/platform/ui/Component';
 import { registry } from '../../../src/platform/ui/Registry';
 import { Manager } from '../../../src/Ux/locale/Manager';
 import { type FakeBridge, fakeBridge } from '../helpers/fakeBridge';
+import { startApp } from '../helpers/startApp';
+
+let app: Application;
 
 let bridge: FakeBridge;
 let pictureCalls: { options: PictureOptions; ok: (uri: string) => void; fail: (m: string) => void }[];
@@ -21,8 +24,8 @@ async function startEditor(facts: Partial<DeviceFacts> = {}): Promise<CreateImag
   pictureCalls = [];
   bridge.picture = { getPicture: (ok, fail, options) => void pictureCalls.push({ ok, fail, options }) };
   document.body.innerHTML = '<div id="app"></div>';
-  await Torvale.start(document.getElementById('app')!, bridge);
-  return Torvale.switchScreen(CreateImage, { type: 'weekmarkets' }) as CreateImage;
+  app = await startApp(document.getElementById('app')!, bridge);
+  return app.switchScreen(CreateImage, { type: 'weekmarkets' }) as CreateImage;
 }
 
 const part = (name: string) => registry.query<Component>('component', name)!;
@@ -33,7 +36,7 @@ beforeEach(() => {
 });
 // Lookups are app-wide: nothing of one test's app may answer the next one's.
 afterEach(() => {
-  Torvale.viewport?.destroy();
+  app?.dispose();
   vi.useRealTimers();
 });
 
@@ -44,7 +47,7 @@ describe('asking for a photo', () => {
     ['anything else', 'library'],
   ])('"%s" asks the picture service for the %s with the fixed options', async (source, expected) => {
     await startEditor();
-    Torvale.getController('CreateImage').getCameraImage(source);
+    app.getController('CreateImage').getCameraImage(source);
     expect(pictureCalls).toHaveLength(1);
     const { options } = pictureCalls[0];
     expect(Object.entries(options)).toEqual([
@@ -63,7 +66,7 @@ describe('asking for a photo', () => {
   it('a failure shows the service message unchanged, titled "Torvale", and changes nothing else', async () => {
     const editor = await startEditor();
     (editor as unknown as { openSelectImage(): void }).openSelectImage();
-    Torvale.getController('CreateImage').getCameraImage('album');
+    app.getController('CreateImage').getCameraImage('album');
     pictureCalls[0].fail('Camera said <no>');
     expect(bridge.alerts).toEqual([{ message: 'Camera said <no>', title: 'Torvale' }]);
     expect(registry.query('PhotoOverlay', 'poster-select-screen')).toBeDefined();
@@ -73,7 +76,7 @@ describe('asking for a photo', () => {
   it('a delivered photo is marked at once, before it has loaded, and closes the overlay', async () => {
     const editor = await startEditor();
     (editor as unknown as { openSelectImage(): void }).openSelectImage();
-    Torvale.getController('CreateImage').getCameraImage('album');
+    app.getController('CreateImage').getCameraImage('album');
     pictureCalls[0].ok('blob:photo-1');
     const photo = document.getElementById('poster-image') as HTMLImageElement;
     expect(photo.getAttribute('src')).toBe('blob:photo-1');
@@ -101,7 +104,7 @@ describe('the completeness check', () => {
   it('with all five marks enables the button at opacity 1', async () => {
     await startEditor();
     for (const m of MARKS) mark(m);
-    Torvale.getController('CreateImage').validateData();
+    app.getController('CreateImage').validateData();
     expect(create().el.getAttribute('style')).toBe('opacity: 1;');
     expect(create().isDisabled()).toBe(false);
   });
@@ -109,7 +112,7 @@ describe('the completeness check', () => {
   it.each(MARKS)('without the mark of %s disables it at opacity 0.4', async (missing) => {
     await startEditor();
     for (const m of MARKS) if (m !== missing) mark(m);
-    Torvale.getController('CreateImage').validateData();
+    app.getController('CreateImage').validateData();
     expect(create().el.getAttribute('style')).toBe('opacity: 0.4;');
     expect(create().isDisabled()).toBe(true);
   });
@@ -118,7 +121,7 @@ describe('the completeness check', () => {
     await startEditor();
     for (const m of MARKS) mark(m);
     document.getElementById('poster-image')!.setAttribute('class', 'done loaded');
-    Torvale.getController('CreateImage').validateData();
+    app.getController('CreateImage').validateData();
     expect(create().isDisabled()).toBe(true);
   });
 });
@@ -182,7 +185,7 @@ describe('turning the photo', () => {
     Object.defineProperty(photo, 'naturalHeight', { configurable: true, get: () => 1800 });
     const frame = part('poster-container-image').el;
     frame.getBoundingClientRect = () => new DOMRect(0, 0, 300, 225);
-    Torvale.getController('CreateImage').setDraggableImage();
+    app.getController('CreateImage').setDraggableImage();
   }
   const holder = () => registry.query<Component>('container', 'poster-image')!.el;
 
@@ -191,7 +194,7 @@ describe('turning the photo', () => {
     loadPhoto();
     const seen: [string | null, string][] = [];
     for (let i = 0; i < 5; i++) {
-      Torvale.getController('CreateImage').rotateImage();
+      app.getController('CreateImage').rotateImage();
       seen.push([bridge.session.getItem('imageRotation'), holder().style.transform.replace(/^.*rotate/, '')]);
     }
     expect(seen).toEqual([
@@ -201,20 +204,20 @@ describe('turning the photo', () => {
       ['360', '(360deg)'],
       ['90', '(90deg)'],
     ]);
-    expect(Torvale.getController('CreateImage').getPhotoPlacement()).toMatchObject({ turn: 90, scale: 1 });
+    expect(app.getController('CreateImage').getPhotoPlacement()).toMatchObject({ turn: 90, scale: 1 });
   });
 
   it('starts unturned in a new editor whatever the last one left, and after a new photo', async () => {
     await startEditor();
     loadPhoto();
-    Torvale.getController('CreateImage').rotateImage();
-    Torvale.getController('CreateImage').rotateImage();
+    app.getController('CreateImage').rotateImage();
+    app.getController('CreateImage').rotateImage();
     expect(bridge.session.getItem('imageRotation')).toBe('180');
-    Torvale.switchScreen(CreateImage, { type: 'lacandela' });
+    app.switchScreen(CreateImage, { type: 'lacandela' });
     loadPhoto();
     expect(holder().style.transform).not.toMatch(/rotate/);
-    expect(Torvale.getController('CreateImage').getPhotoPlacement()).toMatchObject({ turn: 0 });
-    Torvale.getController('CreateImage').rotateImage();
+    expect(app.getController('CreateImage').getPhotoPlacement()).toMatchObject({ turn: 0 });
+    app.getController('CreateImage').rotateImage();
     expect(bridge.session.getItem('imageRotation')).toBe('90');
     loadPhoto();
     expect(holder().style.transform).not.toMatch(/rotate/);
@@ -223,8 +226,8 @@ describe('turning the photo', () => {
   it('puts a kept placement back within its limits', async () => {
     await startEditor();
     loadPhoto();
-    Torvale.getController('CreateImage').setPhotoPlacement({ scale: 9, x: 5, y: -5, turn: 270 });
-    const kept = Torvale.getController('CreateImage').getPhotoPlacement()!;
+    app.getController('CreateImage').setPhotoPlacement({ scale: 9, x: 5, y: -5, turn: 270 });
+    const kept = app.getController('CreateImage').getPhotoPlacement()!;
     expect(kept.scale).toBe(4);
     expect(kept.turn).toBe(270);
     expect(holder().style.transform).toMatch(/rotate\(270deg\)$/);
@@ -240,9 +243,9 @@ describe('turning the photo', () => {
       // A reload empties the session: the draft's turn is all there is.
       bridge.session.removeItem('imageRotation');
       loadPhoto();
-      Torvale.getController('CreateImage').setPhotoPlacement({ scale: 1, x: 0, y: 0, turn });
+      app.getController('CreateImage').setPhotoPlacement({ scale: 1, x: 0, y: 0, turn });
       expect(bridge.session.getItem('imageRotation')).toBe(stored);
-      Torvale.getController('CreateImage').rotateImage();
+      app.getController('CreateImage').rotateImage();
       expect(bridge.session.getItem('imageRotation')).toBe(next);
     },
   );

@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Torvale } from '../../../src/app/Torvale';
+import type { Application } from '../../../src/app/Application';
 import { CreateImage } from '../../../src/app/view/CreateImage';
 import type { Button } from '../../../src/platform/ui/Button';
 import { registry } from '../../../src/platform/ui/Registry';
 import { Manager } from '../../../src/Ux/locale/Manager';
 import { fakeBridge } from '../helpers/fakeBridge';
+import { startApp } from '../helpers/startApp';
+
+let app: Application;
 
 /** One toolbar animation the app started, held until the test lets it finish. */
 interface Played {
@@ -41,7 +44,7 @@ beforeEach(() => {
 });
 // Lookups are app-wide: nothing of one test's app may answer the next one's.
 afterEach(() => {
-  Torvale.viewport?.destroy();
+  app?.dispose();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -50,8 +53,8 @@ async function startEditor(): Promise<CreateImage> {
   localStorage.clear();
   Manager.setRequest(async (options) => ({ success: true, status: 200, responseText: '{}', options }));
   document.body.innerHTML = '<div id="app"></div>';
-  await Torvale.start(document.getElementById('app')!, fakeBridge());
-  const editor = Torvale.switchScreen(CreateImage, { type: 'lacandela' }) as CreateImage;
+  app = await startApp(document.getElementById('app')!, fakeBridge());
+  const editor = app.switchScreen(CreateImage, { type: 'lacandela' }) as CreateImage;
   played = [];
   return editor;
 }

@@ -2,9 +2,9 @@ import { Button } from '../../../platform/ui/Button';
 import { Container, type ContainerConfig } from '../../../platform/ui/Container';
 import { addDisposableListener } from '../../../platform/ui/dom';
 import { takePanelFocus } from '../../../platform/ui/focus';
-import { Torvale } from '../../Torvale';
+import type { WithApp } from '../../AppContext';
 
-export interface PhotoOverlayConfig extends ContainerConfig {
+export interface PhotoOverlayConfig extends ContainerConfig, WithApp {
   /** The poster type key, a style class of the overlay. */
   type: string;
   /** A photo was chosen in this editor before: the overlay offers to keep it. */
@@ -43,9 +43,10 @@ export class PhotoOverlay extends Container<PhotoOverlayConfig> {
         this.fire('escape', this);
       }),
     );
-    const controller = Torvale.getController('CreateImage');
+    const { app } = this.config;
+    const controller = app.getController('CreateImage');
     const tapped = (action: () => void) => () => {
-      Torvale.playAudio('tapButton');
+      app.playAudio('tapButton');
       action();
     };
     this.add(

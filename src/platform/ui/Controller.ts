@@ -1,0 +1,22 @@
+import { type Disposable, DisposableStore } from '../lifecycle';
+import { type KindListener, kindEvents } from './KindEvents';
+
+/**
+ * Behaviour shared by the components of some kinds, for as long as its owner
+ * runs: `init` once after construction, `dispose` when the owner goes, which
+ * drops every listener it added.
+ */
+export abstract class Controller implements Disposable {
+  protected readonly disposables = new DisposableStore();
+
+  init(): void {}
+
+  /** Listens for an event on every component of a kind, until the controller is disposed. */
+  protected listen(kind: string, event: string, listener: KindListener): void {
+    this.disposables.add(kindEvents.listen(kind, event, listener));
+  }
+
+  dispose(): void {
+    this.disposables.dispose();
+  }
+}
