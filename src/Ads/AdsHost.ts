@@ -22,6 +22,8 @@ export interface AdsHost {
   /** Where the overlay goes: above the screens. */
   readonly overlays: { addFloating<T extends Component>(overlay: T): T };
   readonly server: AdsServer;
+  /** The language of the app's texts now: the ads are asked for in it. */
+  language(): string;
   /** The ads' own two stores, loaded before the ads start. */
   readonly configs: Store<Config>;
   readonly banners: Store<Banner>;

@@ -2,9 +2,11 @@ import type { Banners as AdsBanners } from '../Ads/controller/Banners';
 import type { Store } from '../platform/data/Store';
 import type { DeviceBridge } from '../platform/device/bridge';
 import type { Viewport } from '../platform/ui/Viewport';
+import type { LocaleManager } from '../Ux/locale/Manager';
 import type { CreateImage } from './controller/CreateImage';
 import type { Device } from './controller/Device';
 import type { Options } from './controller/Options';
+import type { global } from './global';
 import type { Image } from './model/Image';
 import type { Option } from './model/Option';
 import type { Screen, ScreenClass } from './view/Screen';
@@ -23,6 +25,9 @@ export interface AppStores {
   readonly options: Store<Option>;
 }
 
+/** The texts in force and their language. */
+export type Locale = Pick<LocaleManager, 'get' | 'getLanguage' | 'whenLoaded' | 'updateLocale'>;
+
 /**
  * What the application hands to each screen, overlay and controller it
  * builds: the device, the viewport, the stores, the sound effects and the
@@ -32,6 +37,9 @@ export interface AppContext {
   readonly device: DeviceBridge;
   readonly viewport: Viewport;
   readonly stores: AppStores;
+  readonly locale: Locale;
+  /** The deployment settings. */
+  readonly global: typeof global;
   getController<K extends keyof ControllerMap>(name: K): ControllerMap[K];
 
   /** The screen switch, to a screen's class or its name; a named screen's chunk must have arrived. */

@@ -45,6 +45,8 @@ export class Application implements AppContext, Disposable {
   readonly name = 'Torvale';
   readonly viewport: Viewport;
   readonly stores: AppStores;
+  readonly locale = Manager;
+  readonly global = global;
   private readonly adsStores: {
     configs: ReturnType<typeof createConfigsStore>;
     banners: ReturnType<typeof createBannersStore>;
@@ -109,6 +111,7 @@ export class Application implements AppContext, Disposable {
       facts: this.device.facts,
       overlays: this.viewport,
       server: { url: global.uri.ads, appId: global.app.id, serial: global.app.serial },
+      language: () => this.locale.getLanguage(),
       configs: this.adsStores.configs,
       banners: this.adsStores.banners,
       onScreenRender: onAdScreenRender,
@@ -156,7 +159,7 @@ export class Application implements AppContext, Disposable {
     void afterPaint()
       .then(() => (this.disposables.isDisposed ? undefined : loadScreens()))
       .catch((err) => console.error('screens could not be loaded', err));
-    this.disposables.add(keepHyphenationReady());
+    this.disposables.add(keepHyphenationReady(this.locale));
     this.preloadFX('tapButton', SOUND_TAP);
     if (this.device.facts.system === 'Android') this.listenerBackButton();
   }

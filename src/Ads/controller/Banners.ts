@@ -2,7 +2,6 @@ import type { RecordData } from '../../platform/data/Model';
 import type { Store } from '../../platform/data/Store';
 import { type JsonpOptions, type JsonpResult, requestJsonp } from '../../platform/net/jsonp';
 import { Controller } from '../../platform/ui/Controller';
-import { Manager } from '../../Ux/locale/Manager';
 import type { AdsHost } from '../AdsHost';
 import { MAX_REPLY_BYTES } from '../limits';
 import type { Banner } from '../model/Banner';
@@ -66,7 +65,7 @@ export class Banners extends Controller {
     const options: JsonpOptions = {
       url: server.url,
       // The language is read now: a repetition carries the language current when it is sent.
-      params: { idApp: server.appId, lang: Manager.getLanguage(), code: server.serial },
+      params: { idApp: server.appId, lang: this.host.language(), code: server.serial },
       maxBytes: MAX_REPLY_BYTES,
     };
     void this.jsonp(options)

@@ -6,7 +6,6 @@ import { addDisposableListener, escapeHtml } from '../../platform/ui/dom';
 import { registry } from '../../platform/ui/Registry';
 import type { TextField } from '../../platform/ui/TextField';
 import { whenIdle } from '../../platform/whenIdle';
-import { Manager } from '../../Ux/locale/Manager';
 import {
   clampPlacement,
   holderLayout,
@@ -147,7 +146,7 @@ export class CreateImage extends AppController {
       probe.remove();
       return width > room;
     };
-    void withSoftHyphens(text, Manager.getLanguage(), tooLong).then((hyphenated) => {
+    void withSoftHyphens(text, this.app.locale.getLanguage(), tooLong).then((hyphenated) => {
       // A later OK may have put another headline in, or the editor may be gone.
       if (headline.isDestroyed || editor.getHeadline() !== text || hyphenated === text) return;
       headline.setHtml(escapeHtml(hyphenated));
@@ -298,7 +297,7 @@ export class CreateImage extends AppController {
           state.draw();
         },
         // Arrow keys push the photo too, for those who use no pointer.
-        label: String(Manager.get('a11y.photo', 'Photo of the poster')),
+        label: String(this.app.locale.get('a11y.photo', 'Photo of the poster')),
       }),
     );
     // A turned phone or a resized window resizes the frame: the same part of the photo stays in it.

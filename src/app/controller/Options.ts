@@ -1,4 +1,3 @@
-import { Manager } from '../../Ux/locale/Manager';
 import type { Option } from '../model/Option';
 import { AppController } from './AppController';
 
@@ -18,7 +17,7 @@ export class Options extends AppController {
     if (!sound) store.add({ name: 'sound', value: 'true' });
     // Before launch the manager still holds the device's language, which is
     // stored as it is, also when the app has no such language.
-    if (!lang) store.add({ name: 'lang', value: Manager.getLanguage() });
+    if (!lang) store.add({ name: 'lang', value: this.app.locale.getLanguage() });
     void store.sync().catch((err) => console.error('Settings could not be written:', err));
   }
 
@@ -65,8 +64,8 @@ export class Options extends AppController {
   private tellNotKept(): void {
     if (this.toldNotKept) return;
     this.toldNotKept = true;
-    Manager.whenLoaded(() => {
-      const text = Manager.get<string>('settings.notKept');
+    this.app.locale.whenLoaded(() => {
+      const text = this.app.locale.get<string>('settings.notKept');
       if (typeof text === 'string') this.app.device.dialogs.alert(text, undefined, 'Torvale');
     });
   }

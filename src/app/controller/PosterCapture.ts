@@ -1,6 +1,5 @@
 import type { CaptureAnswer, SystemName } from '../../platform/device/bridge';
 import { type Disposable, disposableTimeout } from '../../platform/lifecycle';
-import { Manager } from '../../Ux/locale/Manager';
 import type { AppContext } from '../AppContext';
 import { type Poster, posterRecord } from '../model/Poster';
 import { uuidGenerator } from '../uuidGenerator';
@@ -46,7 +45,7 @@ export function splitCaptureAnswer(answer: CaptureAnswer, system: SystemName): {
   return { img: img ?? '', uri: uri ?? '' };
 }
 
-const text = (key: string) => String(Manager.get(key, ''));
+const text = (app: AppContext, key: string) => String(app.locale.get(key, ''));
 
 /** Editors with a capture under way: a second tap in the delay must not make a second poster. */
 const capturing = new WeakSet<PosterEditor>();
@@ -98,7 +97,7 @@ async function onCaptured(
     brief: editor.getBrief() ?? '',
     date: editor.getDate() ?? '',
     place: editor.getPlace() ?? '',
-    language: Manager.getLanguage(),
+    language: app.locale.getLanguage(),
     img,
     uri,
     publicUri: '',
@@ -115,7 +114,7 @@ async function onCaptured(
   // A poster that could not be kept keeps its draft, so that the work is not lost with it.
   if (stored) editor.discardDraft?.();
   device.dialogs.alert(
-    text(stored ? 'msg.share.it' : 'msg.error.stored'),
+    text(app, stored ? 'msg.share.it' : 'msg.error.stored'),
     () => {
       capturing.delete(editor);
       app.switchScreen('ShareImage', { viewReferer: 'CreateImage', ...poster }, false);
@@ -126,7 +125,7 @@ async function onCaptured(
 
 function onFailed(app: AppContext, editor: PosterEditor, message: string): void {
   app.device.dialogs.alert(
-    `${text('msg.error.saved')}: ${message}`,
+    `${text(app, 'msg.error.saved')}: ${message}`,
     () => {
       capturing.delete(editor);
       editor.removeCls('preview-screen');

@@ -1,7 +1,6 @@
 import type { Store, TakenRecord } from '../../platform/data/Store';
 import { addDisposableListener } from '../../platform/ui/dom';
 import { Snackbar } from '../../platform/ui/Snackbar';
-import { Manager } from '../../Ux/locale/Manager';
 import type { AppContext } from '../AppContext';
 import type { Image } from '../model/Image';
 
@@ -11,9 +10,11 @@ export const UNDO_MS = 6000;
 /** Screens on which the undo stays offered: the gallery, and the menu it leads back to. */
 const UNDO_SCREENS = new Set(['ListImages', 'Main']);
 
-const text = (key: string, fallback: string) => String(Manager.get(key, fallback) || fallback);
+const text = (app: AppContext, key: string, fallback: string) =>
+  String(app.locale.get(key, fallback) || fallback);
 
 interface Removal {
+  app: AppContext;
   bar: Snackbar;
   /** Every removal made while the bar shows, each with what puts it back. */
   taken: Promise<TakenRecord | undefined>[];
@@ -41,7 +42,7 @@ export function removeWithUndo(app: AppContext, store: Store<Image>, record: Ima
     if (!removal.taken.length) endRemoval(removal);
     else refresh(removal);
     app.device.dialogs.alert(
-      text('msg.error.removed', 'The poster could not be removed.'),
+      text(app, 'msg.error.removed', 'The poster could not be removed.'),
       undefined,
       'Torvale',
     );
@@ -58,7 +59,7 @@ function startRemoval(app: AppContext, store: Store<Image>): Removal {
     onAction: () => void undo(app, store, removal),
     onTimeout: () => endRemoval(removal),
   });
-  const removal: Removal = { bar, taken: [], undone: false };
+  const removal: Removal = { app, bar, taken: [], undone: false };
   current = removal;
   app.viewport.addFloating(bar);
   // The bar sits at the end of the page, far from the keyboard's focus: the usual shortcut reaches it.
@@ -82,12 +83,13 @@ function startRemoval(app: AppContext, store: Store<Image>): Removal {
 }
 
 function refresh(removal: Removal): void {
+  const { app } = removal;
   const count = removal.taken.length;
   const message =
     count === 1
-      ? text('msg.removed.one', 'Poster removed')
-      : text('msg.removed.many', '{count} posters removed').replace('{count}', String(count));
-  removal.bar.update(message, text('button.undo', 'Undo'));
+      ? text(app, 'msg.removed.one', 'Poster removed')
+      : text(app, 'msg.removed.many', '{count} posters removed').replace('{count}', String(count));
+  removal.bar.update(message, text(app, 'button.undo', 'Undo'));
 }
 
 function endRemoval(removal: Removal): void {
@@ -120,7 +122,7 @@ async function undo(app: AppContext, store: Store<Image>, removal: Removal): Pro
   if (hadFocus) focusRestored(app, taken[0]?.data.id);
   if (failed)
     app.device.dialogs.alert(
-      text('msg.error.restored', 'The poster could not be put back.'),
+      text(app, 'msg.error.restored', 'The poster could not be put back.'),
       undefined,
       'Torvale',
     );

@@ -8,7 +8,7 @@ import type { Disposable } from '../../platform/lifecycle';
  * until then the headline goes without soft hyphens.
  */
 import { whenIdle } from '../../platform/whenIdle';
-import { Manager } from '../../Ux/locale/Manager';
+import type { Locale } from '../AppContext';
 
 type Hyphenate = (text: string, options?: { minWordLength?: number }) => string;
 
@@ -59,8 +59,8 @@ export function hyphenationFor(lang: string): Promise<Hyphenate | null> {
  * are hyphenated offline too, from the first visit on. Only the one language: the eleven together
  * weigh more than the rest of the app.
  */
-export function keepHyphenationReady(): Disposable {
-  return whenIdle(() => Manager.whenLoaded(() => void hyphenationFor(Manager.getLanguage())));
+export function keepHyphenationReady(locale: Locale): Disposable {
+  return whenIdle(() => locale.whenLoaded(() => void hyphenationFor(locale.getLanguage())));
 }
 
 /**

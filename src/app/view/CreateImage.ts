@@ -10,11 +10,9 @@ import { registry } from '../../platform/ui/Registry';
 import type { TextField } from '../../platform/ui/TextField';
 import { showToast } from '../../platform/ui/toast';
 import { whenIdle } from '../../platform/whenIdle';
-import { Manager } from '../../Ux/locale/Manager';
 import { withPlacePrefix } from '../controller/CreateImage';
 import { hyphenationFor } from '../controller/headlineHyphens';
 import { createAction } from '../controller/PosterCapture';
-import { global } from '../global';
 import { POSTER_TYPES } from '../posterTypes';
 import { type Draft, type DraftTexts, drafts, type Placement } from '../store/Drafts';
 import { holdInput } from './editor/captureHold';
@@ -196,7 +194,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
       draft.setKeeping(true);
       return;
     }
-    const text = (key: string, english: string) => String(Manager.get(key, english));
+    const text = (key: string, english: string) => String(this.app.locale.get(key, english));
     const title = POSTER_TYPES.find((t) => t.key === type)?.title ?? type;
     this.app.device.dialogs.confirm(
       text('draft.offer', 'You have an unfinished {title} poster. Go on with it?').replace('{title}', title),
@@ -434,7 +432,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
     this.app.playAudio('tapButton');
     this.missingToast?.dispose();
     // The headline's hyphenation patterns arrive while the texts are typed.
-    void hyphenationFor(Manager.getLanguage());
+    void hyphenationFor(this.app.locale.getLanguage());
     this.swap(['poster-edit-text', 'poster-edit-image'], IN, OUT);
     this.swap(['poster-edit-text-ok'], OUT, IN);
     this.hideButtons(['poster-edit-text', 'poster-edit-image', 'poster-create']);
@@ -594,7 +592,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
     const wrapper = Container.create({
       baseCls: 'poster-data-wrapper',
       // The page alone is the poster; its language sets the headline's hyphenation.
-      attrs: { [CAPTURE_ATTRIBUTE]: '', lang: Manager.getLanguage() || 'en' },
+      attrs: { [CAPTURE_ATTRIBUTE]: '', lang: this.app.locale.getLanguage() || 'en' },
       items: [
         Container.create({
           name: 'poster-title',
@@ -627,7 +625,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
         body,
         Component.create({
           baseCls: 'tvl-uri-web',
-          html: escapeHtml(global.uri.web.replace('http://www.', '')),
+          html: escapeHtml(this.app.global.uri.web.replace('http://www.', '')),
         }),
       ],
     });
@@ -699,7 +697,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
 
   /** While the poster is made: no tap or key reaches the editor, and a sign says it is being made. */
   holdInput(): Disposable {
-    return holdInput(this.el, String(Manager.get('msg.making', 'Making your poster…')));
+    return holdInput(this.el, String(this.app.locale.get('msg.making', 'Making your poster…')));
   }
 
   // Font-size rule for older Android systems ----------------------------------

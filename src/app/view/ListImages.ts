@@ -5,7 +5,7 @@ import { defineAccessors } from '../../platform/ui/accessors';
 import { Container } from '../../platform/ui/Container';
 import { DataList } from '../../platform/ui/DataList';
 import { addDisposableListener, escapeHtml } from '../../platform/ui/dom';
-import { Manager } from '../../Ux/locale/Manager';
+import type { Locale } from '../AppContext';
 import { removeWithUndo } from '../controller/PosterRemoval';
 import type { Image } from '../model/Image';
 import { posterAttributes, posterOf } from '../model/Poster';
@@ -37,14 +37,14 @@ const PENDING = 'data-pending';
  * angle brackets in a headline read back unchanged from the attributes. The
  * picture is left out: it is put in when the item comes near the screen.
  */
-export function posterItemTpl(record: Image): string {
+export function posterItemTpl(record: Image, locale: Locale): string {
   const v = (field: string) => escapeHtml(record.get(field));
   const id = v('id');
   const headline = String(record.get('headline') ?? '');
   // Which poster it removes is in its name: a list of "Remove poster" buttons says nothing.
   const removeLabel = headline
-    ? String(Manager.get('a11y.removeNamed', 'Remove “{headline}”')).replace('{headline}', () => headline)
-    : String(Manager.get('a11y.remove', 'Remove poster'));
+    ? String(locale.get('a11y.removeNamed', 'Remove “{headline}”')).replace('{headline}', () => headline)
+    : String(locale.get('a11y.remove', 'Remove poster'));
   return (
     `<div class="tvl-poster-item ${v('type')}">` +
     `<img src="resources/images/bt-close.png" id="remove-${id}" class="btn-remove" alt="" ` +
@@ -108,7 +108,7 @@ export class ListImages extends Screen<ListImagesConfig> {
     });
     this.list = DataList.create({
       store: this.store,
-      itemTpl: posterItemTpl,
+      itemTpl: (record) => posterItemTpl(record, this.app.locale),
       inline: true,
       // More than a screen even on a desktop. The rest follow once the first screen's pictures
       // are in and painted: drawing hundreds of items before would hold up their reads.
@@ -245,7 +245,7 @@ export class ListImages extends Screen<ListImagesConfig> {
       if (this.isDestroyed) return;
       void this.store.followStorage();
       this.app.device.dialogs.alert(
-        String(Manager.get('msg.error.elsewhere', 'This poster was removed in another window.')),
+        String(this.app.locale.get('msg.error.elsewhere', 'This poster was removed in another window.')),
         undefined,
         'Torvale',
       );

@@ -1,6 +1,5 @@
 import { Button } from '../../platform/ui/Button';
 import { Container } from '../../platform/ui/Container';
-import { Manager } from '../../Ux/locale/Manager';
 import { POSTER_TYPES } from '../posterTypes';
 import { Screen } from './Screen';
 import type { ScreenName } from './screenTable';
@@ -117,7 +116,7 @@ export class Main extends Screen {
             app.onUpdated();
             return;
           }
-          const text = Manager.get('msg.error.screen', SCREEN_FAILED);
+          const text = app.locale.get('msg.error.screen', SCREEN_FAILED);
           app.device.dialogs.alert(String(text), undefined, 'Torvale');
         });
       },

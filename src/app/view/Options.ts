@@ -5,7 +5,6 @@ import { FormPanel } from '../../platform/ui/FormPanel';
 import { RadioField } from '../../platform/ui/RadioField';
 import { ToggleField } from '../../platform/ui/ToggleField';
 import type { LanguageCode } from '../../Ux/languages';
-import { Manager } from '../../Ux/locale/Manager';
 import { refreshMonthNames } from '../../Ux/locale/refreshMonthNames';
 import { keepHyphenationReady } from '../controller/headlineHyphens';
 import { SOUND_TAP } from '../sounds';
@@ -139,7 +138,7 @@ export class Options extends Screen {
     this.app.playAudio('tapButton');
     record.set('value', code);
     void this.app.getController('Options').save(record);
-    Manager.updateLocale(code, refreshMonthNames);
-    keepHyphenationReady();
+    this.app.locale.updateLocale(code, refreshMonthNames);
+    keepHyphenationReady(this.app.locale);
   }
 }

@@ -2,7 +2,6 @@ import { type Accessors, defineAccessors } from '../../platform/ui/accessors';
 import { Container } from '../../platform/ui/Container';
 import { addDisposableListener } from '../../platform/ui/dom';
 import { Img } from '../../platform/ui/Img';
-import { Manager } from '../../Ux/locale/Manager';
 import { POSTER_KEYS, type Poster } from '../model/Poster';
 import { SOUND_CREATE_POSTER } from '../sounds';
 import { Screen, type ScreenConfig } from './Screen';
@@ -90,7 +89,7 @@ export class ShareImage extends Screen<ShareImageConfig> {
     const brief = this.getBrief() ?? '';
     const uri = this.getUri() ?? '';
     const img = this.getImg() ?? '';
-    const failed = () => String(Manager.get('error.shared', ''));
+    const failed = () => String(this.app.locale.get('error.shared', ''));
 
     device.sharing.available((available) => {
       if (!available) return;

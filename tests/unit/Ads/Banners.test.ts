@@ -31,6 +31,7 @@ const host: { -readonly [K in keyof AdsHost]: AdsHost[K] } = {
     },
   },
   server: { url: global.uri.ads, appId: global.app.id, serial: global.app.serial },
+  language: () => Manager.getLanguage(),
   configs: createConfigsStore(() => new MemoryStorage()),
   banners: createBannersStore(() => new MemoryStorage()),
   onScreenRender: onAdScreenRender,

@@ -65,6 +65,7 @@ describe('what the ads may take of local storage', () => {
       facts: fakeBridge().facts,
       overlays: Viewport.create({}),
       server: { url: 'https://ads.example/ads', appId: 'app', serial: 'serial' },
+      language: () => 'en',
       configs,
       banners,
       onScreenRender: () => NONE,
