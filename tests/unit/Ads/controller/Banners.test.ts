@@ -12,6 +12,7 @@ import { StoreManager } from '../../../../src/platform/data/StoreManager';
 import type { JsonpOptions, JsonpResult } from '../../../../src/platform/net/jsonp';
 import { Viewport } from '../../../../src/platform/ui/Viewport';
 import { Manager } from '../../../../src/Ux/locale/Manager';
+import { ADS_CONFIG, PICTURE_BANNER } from '../../../shared/ads';
 import { fakeBridge } from '../../helpers/fakeBridge';
 import { MemoryStorage } from '../../helpers/MemoryStorage';
 
@@ -158,13 +159,8 @@ describe('diffTime', () => {
 });
 
 describe('adsControl', () => {
-  const SHOWABLE = { show: true, period: 10, date: NOW - 11 * MINUTE, views: 'Main ListImages', hash: 'h' };
-  const BANNER = {
-    link: 'https://a.example/',
-    weight: 1,
-    container_width: '300px',
-    container_height: '250px',
-  };
+  const SHOWABLE = { ...ADS_CONFIG, date: NOW - 11 * MINUTE, views: 'Main ListImages' };
+  const BANNER = PICTURE_BANNER;
 
   beforeEach(() => {
     document.body.innerHTML = '';

@@ -3,6 +3,7 @@ import { applyMerge, storedConfig } from '../../../../src/Ads/controller/Banners
 import { planMerge, readBanners, readConfig } from '../../../../src/Ads/controller/mergeReply';
 import { createBannersStore } from '../../../../src/Ads/store/Banners';
 import { createConfigsStore } from '../../../../src/Ads/store/Configs';
+import { ADS_CONFIG } from '../../../shared/ads';
 import { MemoryStorage } from '../../helpers/MemoryStorage';
 
 const NOW = 1_900_000_000_000; // wider than 32 bits, as a real date is
@@ -48,7 +49,7 @@ async function merge(devicesP: Awaited<ReturnType<typeof devices>>, body: Record
 const storedJson = (storage: MemoryStorage, key: string) => JSON.parse(storage.getItem(key) ?? 'null');
 const links = (list: { link?: string }[]) => list.map((b) => b.link).sort();
 
-const STORED = { show: true, period: 10, date: EARLIER, views: 'Main', hash: 'h1' };
+const STORED = { ...ADS_CONFIG, date: EARLIER };
 
 describe('merging a reply into the stored ads', () => {
   it.each([
