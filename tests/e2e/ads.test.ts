@@ -1,13 +1,12 @@
 import { test as base, devices, expect, type Page } from '@playwright/test';
 import { type AdsServer, startAdsServer } from '../../tools/ads-server/server.mjs';
 import { readSettings } from '../../tools/deploymentSettings';
-import { openApp, seedStorage } from './helpers';
+import { ADS_CONFIG, PICTURE_BANNER, TEXT_BANNER } from '../shared/ads';
+import { isAdsRequest, seedAds } from './fixtures/ads';
+import { openApp } from './helpers';
 
 const { defaultBrowserType: _browser, ...ANDROID_PHONE } = devices['Pixel 7'];
 const MINUTE = 60_000;
-
-/** The app's ads request, wherever the build's endpoint points. */
-const isAdsRequest = (url: URL) => url.pathname.endsWith('/ads') && url.searchParams.has('callback');
 
 /**
  * Each worker runs its own ads server; the app's ads request, whatever
@@ -31,52 +30,6 @@ const test = base.extend<{ ads: AdsServer }, { adsServer: AdsServer }>({
     await use(adsServer);
   },
 });
-
-interface SeedConfig {
-  show?: unknown;
-  period?: unknown;
-  date?: unknown;
-  views?: unknown;
-  hash?: unknown;
-}
-
-const BANNER_300 = {
-  id: 'b-300',
-  link: 'https://www.torvale.example/pro',
-  weight: 1,
-  container_width: '300px',
-  container_height: '250px',
-  image: 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" width="300" height="250"/>',
-};
-
-const TEXT_BANNER = {
-  id: 'b-text',
-  link: 'https://www.torvale.example/print',
-  weight: 50,
-  container_width: '600px',
-  container_height: '300px',
-  text: '<b>Print</b> your page',
-  text_width: '100px',
-  text_height: '40px',
-  margin: '0',
-  padding: '0',
-  align_v: 'center',
-  align_h: 'center',
-  font_size: '24px',
-  font_color: 'rgb(10, 20, 30)',
-  line_height: '1.2',
-  background_color: 'rgb(255, 255, 0)',
-};
-
-/** What an earlier run left on the device: a configuration and its banners. */
-async function seedAds(page: Page, config: SeedConfig, banners: Record<string, unknown>[] = [BANNER_300]) {
-  await seedStorage(page, {
-    'ads-config': JSON.stringify([
-      { id: 'cfg-1', show: true, period: 10, views: 'Main', hash: 'h1', ...config },
-    ]),
-    'ads-banners': JSON.stringify(banners),
-  });
-}
 
 const storedConfig = (page: Page) =>
   page.evaluate(
@@ -109,7 +62,7 @@ test.describe('when the overlay shows', () => {
   test('over the main menu once the period has passed, moving the date to now', async ({ page, ads }) => {
     const seeded = Date.now() - 11 * MINUTE;
     await seedAds(page, { date: seeded });
-    ads.respond({ body: { config: { show: true, period: 10, views: 'Main', hash: 'h1' }, banners: [] } });
+    ads.respond({ body: { config: ADS_CONFIG, banners: [] } });
     await openApp(page);
     await expect(overlay(page)).toBeVisible();
     await expect(overlay(page)).toHaveClass(/\btvl-modal\b/);
@@ -138,7 +91,7 @@ test.describe('when the overlay shows', () => {
     ] as const) {
       test(name, async ({ page, ads }) => {
         await seedAds(page, config);
-        ads.respond({ body: { config: { show: true, period: 10, views: 'Main', hash: 'h1' }, banners: [] } });
+        ads.respond({ body: { config: ADS_CONFIG, banners: [] } });
         await openApp(page);
         await answered(page, ads);
         await page.locator('.screen-main .bt-settings').click();
@@ -206,7 +159,7 @@ test.describe('banner boxes on a phone', () => {
     page,
     ads,
   }) => {
-    await seedAds(page, { date: Date.now() - 11 * MINUTE }, [BANNER_300, TEXT_BANNER]);
+    await seedAds(page, { date: Date.now() - 11 * MINUTE }, [PICTURE_BANNER, TEXT_BANNER]);
     ads.respond({ status: 500 });
     await openApp(page);
     const boxes = page.locator('.ads-kro-banner-container');
@@ -256,8 +209,8 @@ test.describe('using the overlay', () => {
     page,
     ads,
   }) => {
-    const hostileLink = { ...BANNER_300, id: 'b-js', weight: -100, link: 'javascript:window.__xss=1' };
-    await seedAds(page, { date: Date.now() - 11 * MINUTE }, [BANNER_300, TEXT_BANNER, hostileLink]);
+    const hostileLink = { ...PICTURE_BANNER, id: 'b-js', weight: -100, link: 'javascript:window.__xss=1' };
+    await seedAds(page, { date: Date.now() - 11 * MINUTE }, [PICTURE_BANNER, TEXT_BANNER, hostileLink]);
     ads.respond({ status: 500 });
     await openApp(page);
     await page.locator('.ads-kro-banner-text b').click();
@@ -371,7 +324,7 @@ test('banner texts carrying scripts run nothing, keep their formatting and stay 
     align_v: '0; position: fixed',
     background_image: 'http://127.0.0.1:9/a.png"); background-color: red; x: url("b',
   };
-  const hostilePicture = { ...BANNER_300, id: 'pic', weight: -2000, image: 'javascript:window.__xss=1' };
+  const hostilePicture = { ...PICTURE_BANNER, id: 'pic', weight: -2000, image: 'javascript:window.__xss=1' };
   await seedAds(page, { date: Date.now() - 11 * MINUTE }, [...banners, hostileStyles, hostilePicture]);
   ads.respond({ status: 500 });
   await openApp(page);
@@ -661,7 +614,7 @@ test.describe('replies hostile by their size', () => {
     const warnings = warningsOf(page);
     const picture = `data:image/png;base64,${'A'.repeat(100_000)}`;
     const banners = Array.from({ length: 50 }, (_, i) => [
-      { ...BANNER_300, id: undefined, image: picture, weight: i },
+      { ...PICTURE_BANNER, id: undefined, image: picture, weight: i },
     ]);
     ads.respond({ body: { config: { show: true, period: 10, views: 'Main', hash: 'huge' }, banners } });
     await openApp(page);

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { devices, expect, type Page, test } from '@playwright/test';
+import { PICTURE_BANNER, STORED_ADS_CONFIG } from '../shared/ads';
 import { holdLocale, openApp, seedStorage, soundSetting, storedOptions } from './helpers';
 
 const { defaultBrowserType: _browser, ...ANDROID_PHONE } = devices['Pixel 7'];
@@ -374,13 +375,12 @@ test.describe('when the settings cannot be stored', () => {
   test('with storage full and ads stored, the ads give their room back and the choice is kept', async ({
     page,
   }) => {
-    const banner = { id: 'b', link: 'https://a.example/', container_width: '300', container_height: '250' };
     await seedStorage(page, {
       options: soundSetting('true'),
-      'ads-config': JSON.stringify([
-        { id: 'c', show: true, period: 10, date: Date.now(), views: 'Main', hash: 'h' },
+      'ads-config': JSON.stringify([{ ...STORED_ADS_CONFIG, date: Date.now() }]),
+      'ads-banners': JSON.stringify([
+        { ...PICTURE_BANNER, image: `data:image/png;base64,${'A'.repeat(200_000)}` },
       ]),
-      'ads-banners': JSON.stringify([{ ...banner, image: `data:image/png;base64,${'A'.repeat(200_000)}` }]),
     });
     await openSettings(page, 'true');
     await fillStorage(page);
