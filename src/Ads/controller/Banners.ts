@@ -1,6 +1,7 @@
 import { Controller } from '../../app/controller/Controller';
 import { global } from '../../app/global';
 import { Torvale } from '../../app/Torvale';
+import { Screen } from '../../app/view/Screen';
 import type { RecordData } from '../../platform/data/Model';
 import type { Store } from '../../platform/data/Store';
 import { StoreManager } from '../../platform/data/StoreManager';
@@ -57,7 +58,10 @@ export class Banners extends Controller {
     // Offline at start: nothing is asked for and nothing is shown this run.
     if (!Torvale.device.facts.isOnline()) return;
     this.request();
-    for (const kind of AD_SCREENS) this.listen(kind, 'render', (_screen, name) => this.adsControl(name));
+    // By name along the kind chain: the later screens' classes come in a chunk of their own.
+    this.listen(Screen, 'render', (screen) => {
+      for (const kind of AD_SCREENS) if (screen.isKind(kind)) this.adsControl(kind);
+    });
   }
 
   /** Asks the ads server once; a failure is repeated at once until attempt 3 has failed. */

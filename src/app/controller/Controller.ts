@@ -1,5 +1,10 @@
 import { DisposableStore } from '../../platform/lifecycle';
-import { type KindListener, kindEvents } from '../../platform/ui/KindEvents';
+import {
+  type ComponentClass,
+  type EventName,
+  type KindListener,
+  kindEvents,
+} from '../../platform/ui/KindEvents';
 
 /** Behaviour shared by screens; created once at start, `init` run before launch. */
 export abstract class Controller {
@@ -8,7 +13,11 @@ export abstract class Controller {
   init(): void {}
 
   /** Listens for an event on every component of a kind, for the whole run. */
-  protected listen(kind: string, event: string, listener: KindListener): void {
-    this.disposables.add(kindEvents.listen(kind, event, listener));
+  protected listen<C extends ComponentClass, K extends EventName<InstanceType<C>>>(
+    kind: C,
+    name: K,
+    listener: KindListener<InstanceType<C>, K>,
+  ): void {
+    this.disposables.add(kindEvents.listen(kind, name, listener));
   }
 }

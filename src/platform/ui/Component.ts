@@ -1,3 +1,4 @@
+import { Emitters, type PayloadArgs, type PayloadListener } from '../event';
 import { type Disposable, DisposableStore } from '../lifecycle';
 import { type AnimationSpec, animate } from './animation';
 import type { Container } from './Container';
@@ -55,6 +56,18 @@ const defaultHooks: ComponentHooks = {
   created: () => {},
 };
 
+/**
+ * The events every component fires, by name, with their payloads. A kind
+ * that fires more extends this map and declares it as the type of its
+ * `events`; a payload is one value, an object where several travel together.
+ */
+export interface ComponentEvents {
+  show: undefined;
+  hide: undefined;
+  /** Fired first thing when the component is destroyed: its content and listeners are still there. */
+  destroy: undefined;
+}
+
 let creationCounter = 0;
 
 /**
@@ -83,7 +96,15 @@ export class Component<C extends ComponentConfig = ComponentConfig> {
   locale: unknown = null;
 
   protected readonly disposables = new DisposableStore();
-  private readonly instanceListeners = new Map<string, Set<(...args: unknown[]) => void>>();
+  /**
+   * The component's events. A kind with events of its own redeclares this
+   * with its map (`declare readonly events: Emitters<FieldEvents>`); that
+   * type is what `on`, `fire` and the listeners by kind are checked against.
+   * Every fire goes on to the listeners by kind.
+   */
+  readonly events: Emitters<ComponentEvents> = new Emitters((name, payload) =>
+    kindEvents.dispatch(this, name, payload),
+  );
   private hiddenState: boolean;
   private booted = false;
   private destroyedState = false;
@@ -158,26 +179,25 @@ export class Component<C extends ComponentConfig = ComponentConfig> {
 
   // Events ------------------------------------------------------------------
 
-  /** Fires an event to the component's own listeners, then to listeners by kind. */
-  fire(event: string, ...args: unknown[]): void {
-    for (const listener of [...(this.instanceListeners.get(event) ?? [])]) {
-      try {
-        listener(...args);
-      } catch (err) {
-        console.error(err);
-      }
-    }
-    kindEvents.dispatch(this, event, args);
+  /**
+   * Fires an event of the kind's map to the component's own listeners, then
+   * to listeners by kind. A destroyed component fires nothing.
+   */
+  fire<M, K extends keyof M>(
+    this: { readonly events: Emitters<M> },
+    name: K,
+    ...payload: PayloadArgs<M[K]>
+  ): void {
+    this.events.fire(name, ...payload);
   }
 
-  on(event: string, listener: (...args: unknown[]) => void): Disposable {
-    let set = this.instanceListeners.get(event);
-    if (!set) {
-      set = new Set();
-      this.instanceListeners.set(event, set);
-    }
-    set.add(listener);
-    return this.own({ dispose: () => set.delete(listener) });
+  /** Listens to an event of the kind's map until the component is destroyed (or the listener disposed). */
+  on<M, K extends keyof M>(
+    this: { readonly events: Emitters<M> },
+    name: K,
+    listener: PayloadListener<M[K]>,
+  ): Disposable {
+    return this.events.on(name, listener);
   }
 
   /** A tap (click, Enter or Space on a focused control) on the element. */
@@ -252,7 +272,7 @@ export class Component<C extends ComponentConfig = ComponentConfig> {
   show(): Promise<void> {
     this.hiddenState = false;
     this.el.classList.remove('tvl-hidden');
-    this.fire('show', this);
+    this.fire('show');
     return animate(this.el, this.config.showAnimation);
   }
 
@@ -263,7 +283,7 @@ export class Component<C extends ComponentConfig = ComponentConfig> {
     const done = animate(this.el, this.config.hideAnimation).then(() => {
       if (this.hiddenState) this.el.classList.add('tvl-hidden');
     });
-    this.fire('hide', this);
+    this.fire('hide');
     return done;
   }
 
@@ -314,11 +334,11 @@ export class Component<C extends ComponentConfig = ComponentConfig> {
   destroy(): void {
     if (this.destroyedState) return;
     this.destroyedState = true;
-    this.fire('destroy', this);
+    this.fire('destroy');
     registry.unregister(this);
     this.destroyChildren();
     this.disposables.dispose();
-    this.instanceListeners.clear();
+    this.events.dispose();
     if (this.parent) this.parent.forget(this);
     this.parent = null;
     const el = this.el;
