@@ -59,7 +59,8 @@ const defaultHooks: ComponentHooks = {
 /**
  * The events every component fires, by name, with their payloads. A kind
  * that fires more extends this map and declares it as the type of its
- * `events`; a payload is one value, an object where several travel together.
+ * `events`. A payload is one value (an object where several travel
+ * together, `undefined` where the event carries nothing).
  */
 export interface ComponentEvents {
   show: undefined;
@@ -178,10 +179,13 @@ export class Component<C extends ComponentConfig = ComponentConfig> {
   }
 
   // Events ------------------------------------------------------------------
+  // `on` and `fire` take the event map from the `events` of the component
+  // they are called on (the `this` parameter), so a text field's "change"
+  // listener receives a string and a plain container cannot fire "render".
 
   /**
    * Fires an event of the kind's map to the component's own listeners, then
-   * to listeners by kind. A destroyed component fires nothing.
+   * to listeners by kind. Nothing is delivered once `destroy` has finished.
    */
   fire<M, K extends keyof M>(
     this: { readonly events: Emitters<M> },
