@@ -74,9 +74,8 @@ function startRemoval(app: AppContext, store: Store<Image>): Removal {
   );
   // Elsewhere (the editor, the share screen) the bar would only cover the screen's own controls.
   bar.own(
-    app.viewport.on('activeitemchange', (_viewport, screen) => {
-      const kind = (screen as { getKind?: () => string } | undefined)?.getKind?.();
-      if (!kind || !UNDO_SCREENS.has(kind)) endRemoval(removal);
+    app.viewport.on('activeitemchange', ({ screen }) => {
+      if (!UNDO_SCREENS.has(screen.getKind())) endRemoval(removal);
     }),
   );
   return removal;

@@ -120,10 +120,10 @@ export class ListImages extends Screen<ListImagesConfig> {
     );
 
     this.watchPictures(holder.el);
-    this.list.on('itemadd', (_list, _record, item) => this.observe(item as HTMLElement));
+    this.list.on('itemadd', ({ item }) => this.observe(item));
     this.list.on('refresh', () => this.observe(this.list.el));
-    this.list.on('itemsadd', (_list, _records, items) => {
-      for (const item of items as HTMLElement[]) this.observe(item);
+    this.list.on('itemsadd', ({ items }) => {
+      for (const item of items) this.observe(item);
     });
     this.list.onDelegatedTap(['btn-remove', 'tvl-poster-image'], (target) => {
       if (performance.now() - this.removedAt < TAP_GUARD_MS) return;

@@ -64,7 +64,7 @@ export class Options extends Screen {
       labelWidth: LABEL_WIDTH,
       value: sound === 'true' ? 1 : 0,
     });
-    effects.on('change', (_field, position) => this.onSoundChange(position));
+    effects.on('change', (position) => this.onSoundChange(position));
 
     const radios = LANGUAGE_CHOICES.map(({ label, code }) => {
       // Each label is in its own language, and is read out in it.

@@ -1,5 +1,6 @@
+import type { Emitters } from '../../platform/event';
 import type { LocaleEntry } from '../../platform/ui/Component';
-import { Container, type ContainerConfig } from '../../platform/ui/Container';
+import { Container, type ContainerConfig, type ContainerEvents } from '../../platform/ui/Container';
 import { addDisposableListener, escapeHtml } from '../../platform/ui/dom';
 import { Heading } from '../../platform/ui/Heading';
 import type { AppContext, WithApp } from '../AppContext';
@@ -22,8 +23,14 @@ export interface ScreenConfig extends ContainerConfig, WithApp {}
  */
 export const ARRIVAL_TAP_GUARD_MS = 500;
 
+export interface ScreenEvents extends ContainerEvents {
+  /** The screen has built its content. */
+  render: undefined;
+}
+
 export class Screen<C extends ScreenConfig = ScreenConfig> extends Container<C> {
   static override kind = 'screen';
+  declare readonly events: Emitters<ScreenEvents>;
 
   /** The app that built the screen. */
   protected get app(): AppContext {

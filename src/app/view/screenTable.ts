@@ -6,7 +6,7 @@ import { registry } from '../../platform/ui/Registry';
 import type { AppContext } from '../AppContext';
 import type { CreateImage } from './CreateImage';
 import { Main } from './Main';
-import type { Screen, ScreenClass } from './Screen';
+import { Screen, type ScreenClass } from './Screen';
 import type { ShareImage } from './ShareImage';
 import type { Screens } from './screens';
 
@@ -78,7 +78,7 @@ export function isScreenName(name: string): name is ScreenName {
 
 /** Tells of each screen built over which the ads may show, by its kind name: screens fire "render" as they are built. */
 export const onAdScreenRender: Event<string> = (listener) =>
-  kindEvents.listen('screen', 'render', (screen) => {
+  kindEvents.listen(Screen, 'render', (screen) => {
     const kind = screen.getKind();
     if (isScreenName(kind) && SCREENS[kind].ads) listener(kind);
   });

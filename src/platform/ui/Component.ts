@@ -1,3 +1,4 @@
+import { Emitters, type PayloadArgs, type PayloadListener } from '../event';
 import { type Disposable, DisposableStore } from '../lifecycle';
 import { type AnimationSpec, animate } from './animation';
 import type { Container } from './Container';
@@ -55,6 +56,19 @@ const defaultHooks: ComponentHooks = {
   created: () => {},
 };
 
+/**
+ * The events every component fires, by name, with their payloads. A kind
+ * that fires more extends this map and declares it as the type of its
+ * `events`. A payload is one value (an object where several travel
+ * together, `undefined` where the event carries nothing).
+ */
+export interface ComponentEvents {
+  show: undefined;
+  hide: undefined;
+  /** Fired first thing when the component is destroyed: its content and listeners are still there. */
+  destroy: undefined;
+}
+
 let creationCounter = 0;
 
 /**
@@ -83,7 +97,15 @@ export class Component<C extends ComponentConfig = ComponentConfig> {
   locale: unknown = null;
 
   protected readonly disposables = new DisposableStore();
-  private readonly instanceListeners = new Map<string, Set<(...args: unknown[]) => void>>();
+  /**
+   * The component's events. A kind with events of its own redeclares this
+   * with its map (`declare readonly events: Emitters<FieldEvents>`); that
+   * type is what `on`, `fire` and the listeners by kind are checked against.
+   * Every fire goes on to the listeners by kind.
+   */
+  readonly events: Emitters<ComponentEvents> = new Emitters((name, payload) =>
+    kindEvents.dispatch(this, name, payload),
+  );
   private hiddenState: boolean;
   private booted = false;
   private destroyedState = false;
@@ -157,27 +179,29 @@ export class Component<C extends ComponentConfig = ComponentConfig> {
   }
 
   // Events ------------------------------------------------------------------
+  // `on` and `fire` take the event map from the `events` of the component
+  // they are called on (the `this` parameter), so a text field's "change"
+  // listener receives a string and a plain container cannot fire "render".
 
-  /** Fires an event to the component's own listeners, then to listeners by kind. */
-  fire(event: string, ...args: unknown[]): void {
-    for (const listener of [...(this.instanceListeners.get(event) ?? [])]) {
-      try {
-        listener(...args);
-      } catch (err) {
-        console.error(err);
-      }
-    }
-    kindEvents.dispatch(this, event, args);
+  /**
+   * Fires an event of the kind's map to the component's own listeners, then
+   * to listeners by kind. Nothing is delivered once `destroy` has finished.
+   */
+  fire<M, K extends keyof M>(
+    this: { readonly events: Emitters<M> },
+    name: K,
+    ...payload: PayloadArgs<M[K]>
+  ): void {
+    this.events.fire(name, ...payload);
   }
 
-  on(event: string, listener: (...args: unknown[]) => void): Disposable {
-    let set = this.instanceListeners.get(event);
-    if (!set) {
-      set = new Set();
-      this.instanceListeners.set(event, set);
-    }
-    set.add(listener);
-    return this.own({ dispose: () => set.delete(listener) });
+  /** Listens to an event of the kind's map until the component is destroyed (or the listener disposed). */
+  on<M, K extends keyof M>(
+    this: { readonly events: Emitters<M> },
+    name: K,
+    listener: PayloadListener<M[K]>,
+  ): Disposable {
+    return this.events.on(name, listener);
   }
 
   /** A tap (click, Enter or Space on a focused control) on the element. */
@@ -252,7 +276,7 @@ export class Component<C extends ComponentConfig = ComponentConfig> {
   show(): Promise<void> {
     this.hiddenState = false;
     this.el.classList.remove('tvl-hidden');
-    this.fire('show', this);
+    this.fire('show');
     return animate(this.el, this.config.showAnimation);
   }
 
@@ -263,7 +287,7 @@ export class Component<C extends ComponentConfig = ComponentConfig> {
     const done = animate(this.el, this.config.hideAnimation).then(() => {
       if (this.hiddenState) this.el.classList.add('tvl-hidden');
     });
-    this.fire('hide', this);
+    this.fire('hide');
     return done;
   }
 
@@ -314,11 +338,11 @@ export class Component<C extends ComponentConfig = ComponentConfig> {
   destroy(): void {
     if (this.destroyedState) return;
     this.destroyedState = true;
-    this.fire('destroy', this);
+    this.fire('destroy');
     registry.unregister(this);
     this.destroyChildren();
     this.disposables.dispose();
-    this.instanceListeners.clear();
+    this.events.dispose();
     if (this.parent) this.parent.forget(this);
     this.parent = null;
     const el = this.el;

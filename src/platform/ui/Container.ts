@@ -1,4 +1,5 @@
-import { Component, type ComponentConfig } from './Component';
+import type { Emitters } from '../event';
+import { Component, type ComponentConfig, type ComponentEvents } from './Component';
 
 export type Layout = 'vbox' | 'hbox' | 'fit' | 'auto';
 
@@ -12,9 +13,18 @@ export interface ContainerConfig extends ComponentConfig {
   centered?: boolean;
 }
 
+export interface ContainerEvents extends ComponentEvents {
+  /** A child came in (added or inserted). */
+  add: Component;
+  /** A child left (removed, destroyed or moved to another container). */
+  remove: Component;
+  titlechange: string;
+}
+
 /** A component that holds child components, appended directly into its element. */
 export class Container<C extends ContainerConfig = ContainerConfig> extends Component<C> {
   static override kind = 'container';
+  declare readonly events: Emitters<ContainerEvents>;
 
   protected items: Component[] = [];
   private title: string | undefined;
@@ -45,7 +55,7 @@ export class Container<C extends ContainerConfig = ContainerConfig> extends Comp
 
   setTitle(title: string): void {
     this.title = title;
-    this.fire('titlechange', this, title);
+    this.fire('titlechange', title);
   }
 
   add<T extends Component>(child: T): T;
@@ -64,7 +74,7 @@ export class Container<C extends ContainerConfig = ContainerConfig> extends Comp
     child.parent = this;
     this.items.splice(Math.min(index, this.items.length), 0, child);
     this.placeElement(child);
-    this.fire('add', this, child);
+    this.fire('add', child);
     return child;
   }
 
@@ -101,7 +111,7 @@ export class Container<C extends ContainerConfig = ContainerConfig> extends Comp
     if (i < 0) return;
     this.items.splice(i, 1);
     child.parent = null;
-    this.fire('remove', this, child);
+    this.fire('remove', child);
   }
 
   removeAll(destroy = true): void {

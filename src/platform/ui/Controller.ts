@@ -1,5 +1,5 @@
 import { type Disposable, DisposableStore } from '../lifecycle';
-import { type KindListener, kindEvents } from './KindEvents';
+import { type ComponentClass, type EventName, type KindListener, kindEvents } from './KindEvents';
 
 /**
  * Behaviour shared by the components of some kinds, for as long as its owner
@@ -12,8 +12,12 @@ export abstract class Controller implements Disposable {
   init(): void {}
 
   /** Listens for an event on every component of a kind, until the controller is disposed. */
-  protected listen(kind: string, event: string, listener: KindListener): void {
-    this.disposables.add(kindEvents.listen(kind, event, listener));
+  protected listen<C extends ComponentClass, K extends EventName<InstanceType<C>>>(
+    kind: C,
+    name: K,
+    listener: KindListener<InstanceType<C>, K>,
+  ): void {
+    this.disposables.add(kindEvents.listen(kind, name, listener));
   }
 
   dispose(): void {

@@ -1,8 +1,9 @@
 import { afterPaint } from '../afterPaint';
 import type { Model } from '../data/Model';
 import type { Store } from '../data/Store';
+import type { Emitters } from '../event';
 import type { Disposable } from '../lifecycle';
-import { Component, type ComponentConfig } from './Component';
+import { Component, type ComponentConfig, type ComponentEvents } from './Component';
 import { addDisposableListener } from './dom';
 
 export interface DataListConfig<R extends Model> extends ComponentConfig {
@@ -25,6 +26,15 @@ export interface DataListConfig<R extends Model> extends ComponentConfig {
   restWhen?: () => Promise<unknown>;
 }
 
+export interface DataListEvents<R extends Model> extends ComponentEvents {
+  /** All items were drawn again (the first batch, where there is one). */
+  refresh: undefined;
+  /** A record added to the store got its item. */
+  itemadd: { record: R; item: HTMLElement };
+  /** The items past the first batch were drawn, in store order. */
+  itemsadd: { records: R[]; items: HTMLElement[] };
+}
+
 /**
  * A list drawn from a store through an item template. It follows the store
  * by itself: an added record gets its item, a removed one loses it.
@@ -32,6 +42,7 @@ export interface DataListConfig<R extends Model> extends ComponentConfig {
 export class DataList<R extends Model = Model> extends Component<DataListConfig<R>> {
   static override kind = 'dataview';
   static override baseCls = 'tvl-dataview';
+  declare readonly events: Emitters<DataListEvents<R>>;
 
   private itemEls = new Map<R, HTMLElement>();
   private generation = 0;
@@ -64,7 +75,7 @@ export class DataList<R extends Model = Model> extends Component<DataListConfig<
     const first = records.slice(0, this.config.firstBatch ?? records.length);
     this.el.innerHTML = this.markup(first);
     this.adopt(first, [...this.el.children] as HTMLElement[]);
-    this.fire('refresh', this);
+    this.fire('refresh');
     const generation = ++this.generation;
     if (first.length < records.length) {
       const ready = this.config.restWhen?.() ?? afterPaint();
@@ -101,7 +112,7 @@ export class DataList<R extends Model = Model> extends Component<DataListConfig<
     const fragment = document.createDocumentFragment();
     fragment.append(...items);
     this.el.insertBefore(fragment, (after && this.itemEls.get(after)) ?? null);
-    this.fire('itemsadd', this, pending, items);
+    this.fire('itemsadd', { records: pending, items });
   }
 
   private renderItem(record: R): HTMLElement {
@@ -117,7 +128,7 @@ export class DataList<R extends Model = Model> extends Component<DataListConfig<
     const item = this.renderItem(record);
     const next = this.config.store.getAt(index + 1);
     this.el.insertBefore(item, (next && this.itemEls.get(next)) ?? null);
-    this.fire('itemadd', this, record, item);
+    this.fire('itemadd', { record, item });
   }
 
   private removeItem(record: R): void {

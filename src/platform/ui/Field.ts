@@ -1,4 +1,5 @@
-import { Component, type ComponentConfig } from './Component';
+import type { Emitters } from '../event';
+import { Component, type ComponentConfig, type ComponentEvents } from './Component';
 import { addDisposableListener, nextDomId } from './dom';
 
 export interface FieldConfig extends ComponentConfig {
@@ -7,10 +8,17 @@ export interface FieldConfig extends ComponentConfig {
   labelWidth?: string;
 }
 
+export interface FieldEvents extends ComponentEvents {
+  /** The input took the focus. */
+  focus: undefined;
+  blur: undefined;
+}
+
 /** A labelled form field: a <label> and one input element. */
 export abstract class Field<C extends FieldConfig = FieldConfig> extends Component<C> {
   static override kind = 'field';
   static override baseCls = 'tvl-field';
+  declare readonly events: Emitters<FieldEvents>;
 
   protected labelEl = document.createElement('label');
   abstract readonly input: HTMLInputElement;
@@ -24,8 +32,8 @@ export abstract class Field<C extends FieldConfig = FieldConfig> extends Compone
     if (c.labelWidth) this.labelEl.style.width = c.labelWidth;
     this.labelEl.textContent = c.label ?? '';
     this.el.append(this.labelEl, this.input);
-    this.own(addDisposableListener(this.input, 'focus', () => this.fire('focus', this)));
-    this.own(addDisposableListener(this.input, 'blur', () => this.fire('blur', this)));
+    this.own(addDisposableListener(this.input, 'focus', () => this.fire('focus')));
+    this.own(addDisposableListener(this.input, 'blur', () => this.fire('blur')));
   }
 
   getLabel(): string {

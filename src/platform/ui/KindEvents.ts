@@ -1,25 +1,48 @@
+import type { Emitters, PayloadArgs } from '../event';
 import { type Disposable, toDisposable } from '../lifecycle';
 import type { Component } from './Component';
 
-/** A listener attached by component kind learns the kind name it was attached under. */
-export type KindListener = (cmp: Component, kind: string, ...args: unknown[]) => void;
+/** A component class, abstract ones included: the key of listeners by kind. */
+export type ComponentClass = abstract new (...args: never[]) => Component;
+
+/** The event map of a component type, as its kind declares it in `events`. */
+export type EventsOf<T> = T extends { readonly events: Emitters<infer M> } ? M : never;
+
+/** The event names of a component type. */
+export type EventName<T> = keyof EventsOf<T>;
+
+/** A listener by kind: the component that fired, then the payload its kind's map gives that event. */
+export type KindListener<T, K extends EventName<T>> = (
+  cmp: T,
+  ...payload: PayloadArgs<EventsOf<T>[K]>
+) => void;
 
 interface Entry {
-  kind: string;
-  event: string;
-  listener: KindListener;
+  kind: ComponentClass;
+  name: PropertyKey;
+  /**
+   * A method, so that a listener typed for its kind and event fits here:
+   * `dispatch` calls it only for a component of that kind firing that name,
+   * whose payload is the one the kind's map gives.
+   */
+  deliver(cmp: Component, ...payload: unknown[]): void;
 }
 
 /**
  * Listeners by component kind, for controllers that act on every component
  * of a kind (a screen's "render", the focus of a text field) without holding
- * the components themselves.
+ * the components themselves. A listener added for a class hears its
+ * subclasses' components too.
  */
 class KindEventBus {
   private entries: Entry[] = [];
 
-  listen(kind: string, event: string, listener: KindListener): Disposable {
-    const entry = { kind, event, listener };
+  listen<C extends ComponentClass, K extends EventName<InstanceType<C>>>(
+    kind: C,
+    name: K,
+    listener: KindListener<InstanceType<C>, K>,
+  ): Disposable {
+    const entry: Entry = { kind, name, deliver: listener };
     this.entries.push(entry);
     return toDisposable(() => {
       this.entries = this.entries.filter((e) => e !== entry);
@@ -31,11 +54,11 @@ class KindEventBus {
     return this.entries.length;
   }
 
-  dispatch(cmp: Component, event: string, args: unknown[]): void {
+  dispatch(cmp: Component, name: PropertyKey, payload: readonly unknown[]): void {
     for (const entry of [...this.entries]) {
-      if (entry.event !== event || !cmp.isKind(entry.kind)) continue;
+      if (entry.name !== name || !(cmp instanceof entry.kind)) continue;
       try {
-        entry.listener(cmp, entry.kind, ...args);
+        entry.deliver(cmp, ...payload);
       } catch (err) {
         console.error(err);
       }

@@ -1,5 +1,6 @@
+import type { Emitters } from '../event';
 import type { Disposable } from '../lifecycle';
-import { Container, type ContainerConfig } from './Container';
+import { Container, type ContainerConfig, type ContainerEvents } from './Container';
 import { addDisposableListener } from './dom';
 import { trapFocus } from './focus';
 import { createMask } from './Mask';
@@ -13,6 +14,11 @@ export interface OverlayConfig extends ContainerConfig {
   label?: string;
 }
 
+export interface OverlayEvents extends ContainerEvents {
+  /** Escape was pressed inside: a request to close, which the overlay's owner decides on. */
+  escape: undefined;
+}
+
 /**
  * A floating container above the active screen (added to the viewport with
  * `addFloating`). When modal it brings its mask, takes the focus and gives it
@@ -20,6 +26,7 @@ export interface OverlayConfig extends ContainerConfig {
  */
 export class Overlay<C extends OverlayConfig = OverlayConfig> extends Container<C> {
   static override kind = 'overlay';
+  declare readonly events: Emitters<OverlayEvents>;
 
   private mask: (Disposable & { el: HTMLElement }) | null = null;
   private focusTrap: Disposable | null = null;
@@ -37,7 +44,7 @@ export class Overlay<C extends OverlayConfig = OverlayConfig> extends Container<
       addDisposableListener(this.el, 'keydown', (event) => {
         if (event.key === 'Escape') {
           event.stopPropagation();
-          this.fire('escape', this);
+          this.fire('escape');
         }
       }),
     );

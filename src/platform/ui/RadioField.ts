@@ -1,14 +1,21 @@
+import type { Emitters } from '../event';
 import { addDisposableListener } from './dom';
-import { Field, type FieldConfig } from './Field';
+import { Field, type FieldConfig, type FieldEvents } from './Field';
 
 export interface RadioFieldConfig extends FieldConfig {
   value: string;
   checked?: boolean;
 }
 
+export interface RadioFieldEvents extends FieldEvents {
+  /** The choice's value, when it becomes selected. */
+  check: string;
+}
+
 /** One choice of a group (radios sharing a name). Fires "check" when it becomes selected. */
 export class RadioField extends Field<RadioFieldConfig> {
   static override kind = 'radiofield';
+  declare readonly events: Emitters<RadioFieldEvents>;
   readonly input = document.createElement('input');
 
   protected override initialize(): void {
@@ -21,7 +28,7 @@ export class RadioField extends Field<RadioFieldConfig> {
     this.input.checked = !!this.config.checked;
     this.own(
       addDisposableListener(this.input, 'change', () => {
-        if (this.input.checked) this.fire('check', this, this.config.value);
+        if (this.input.checked) this.fire('check', this.config.value);
       }),
     );
   }

@@ -1,6 +1,7 @@
+import type { Emitters } from '../event';
 import { clipGraphemes, graphemeCount, limitEdit } from '../graphemes';
 import { addDisposableListener, nextDomId } from './dom';
-import { Field, type FieldConfig } from './Field';
+import { Field, type FieldConfig, type FieldEvents } from './Field';
 
 export interface TextFieldConfig extends FieldConfig {
   /** The most characters the field takes, counted as the user sees them. */
@@ -18,14 +19,20 @@ export interface TextFieldConfig extends FieldConfig {
   enterKeyHint?: string;
 }
 
+export interface TextFieldEvents extends FieldEvents {
+  /** The value after an edit, once the limit has been applied. */
+  change: string;
+}
+
 /**
  * A one-line text field. Its limit counts user-perceived characters (an
  * emoji with its skin tone is one), which the browser's `maxlength` cannot:
  * that counts UTF-16 code units and may cut an emoji in half. Fires "change"
- * with (field, value) on every edit, once the limit has been applied.
+ * with the value on every edit, once the limit has been applied.
  */
 export class TextField extends Field<TextFieldConfig> {
   static override kind = 'textfield';
+  declare readonly events: Emitters<TextFieldEvents>;
   readonly input = document.createElement('input');
   private limit: number | undefined;
   private counterEl: HTMLElement | null = null;
@@ -59,12 +66,12 @@ export class TextField extends Field<TextFieldConfig> {
       addDisposableListener(input, 'input', (event) => {
         // A word being composed (a phone's predictive keyboard, an IME) is cut once it is committed.
         if (!(event as InputEvent).isComposing) this.applyLimit();
-        this.fire('change', this, input.value);
+        this.fire('change', input.value);
       }),
     );
     this.own(
       addDisposableListener(input, 'compositionend', () => {
-        if (this.applyLimit()) this.fire('change', this, input.value);
+        if (this.applyLimit()) this.fire('change', input.value);
       }),
     );
   }

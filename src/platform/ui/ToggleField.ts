@@ -1,14 +1,21 @@
+import type { Emitters } from '../event';
 import { addDisposableListener } from './dom';
-import { Field, type FieldConfig } from './Field';
+import { Field, type FieldConfig, type FieldEvents } from './Field';
 
 export interface ToggleFieldConfig extends FieldConfig {
   /** 1 on, 0 off. */
   value?: number;
 }
 
-/** An on/off switch. Fires "change" with (field, newValue, oldValue), values 1 or 0. */
+export interface ToggleFieldEvents extends FieldEvents {
+  /** The new value, 1 on or 0 off (the old one is the other). */
+  change: number;
+}
+
+/** An on/off switch. Fires "change" with the new value, 1 or 0. */
 export class ToggleField extends Field<ToggleFieldConfig> {
   static override kind = 'togglefield';
+  declare readonly events: Emitters<ToggleFieldEvents>;
   readonly input = document.createElement('input');
 
   protected override initialize(): void {
@@ -19,12 +26,7 @@ export class ToggleField extends Field<ToggleFieldConfig> {
     if (this.config.name) this.input.name = this.config.name;
     super.initialize();
     this.input.checked = this.config.value === 1;
-    this.own(
-      addDisposableListener(this.input, 'change', () => {
-        const value = this.getValue();
-        this.fire('change', this, value, value === 1 ? 0 : 1);
-      }),
-    );
+    this.own(addDisposableListener(this.input, 'change', () => this.fire('change', this.getValue())));
   }
 
   getValue(): number {

@@ -1,6 +1,12 @@
+import type { Emitters } from '../event';
 import { animate } from './animation';
 import type { Component } from './Component';
-import { Container, type ContainerConfig } from './Container';
+import { Container, type ContainerConfig, type ContainerEvents } from './Container';
+
+export interface ViewportEvents extends ContainerEvents {
+  /** A screen became the visible card; `previous` is the one it replaced, if any. */
+  activeitemchange: { screen: Component; previous: Component | null };
+}
 
 /**
  * The full-screen root. Screens are its cards (exactly one visible); floating
@@ -9,6 +15,7 @@ import { Container, type ContainerConfig } from './Container';
 export class Viewport extends Container<ContainerConfig> {
   static override kind = 'viewport';
   static override baseCls = 'tvl-viewport';
+  declare readonly events: Emitters<ViewportEvents>;
 
   private active: Component | null = null;
   private floating = new Set<Component>();
@@ -60,7 +67,7 @@ export class Viewport extends Container<ContainerConfig> {
     }
     screen.el.classList.remove('tvl-card-inactive');
     screen.el.classList.add('tvl-card-active');
-    this.fire('activeitemchange', this, screen, old);
+    this.fire('activeitemchange', { screen, previous: old });
     return animate(screen.el, { type: 'fadeIn', duration: 200 });
   }
 

@@ -1,7 +1,9 @@
+import type { Emitters } from '../../../platform/event';
 import { Button } from '../../../platform/ui/Button';
 import { Container, type ContainerConfig } from '../../../platform/ui/Container';
 import { addDisposableListener } from '../../../platform/ui/dom';
 import { takePanelFocus } from '../../../platform/ui/focus';
+import type { OverlayEvents } from '../../../platform/ui/Overlay';
 import type { WithApp } from '../../AppContext';
 
 export interface PhotoOverlayConfig extends ContainerConfig, WithApp {
@@ -20,6 +22,7 @@ export interface PhotoOverlayConfig extends ContainerConfig, WithApp {
 export class PhotoOverlay extends Container<PhotoOverlayConfig> {
   static override kind = 'PhotoOverlay';
   static override baseCls = 'tvl-select-screen';
+  declare readonly events: Emitters<OverlayEvents>;
 
   private closing = false;
 
@@ -40,7 +43,7 @@ export class PhotoOverlay extends Container<PhotoOverlayConfig> {
       addDisposableListener(this.el, 'keydown', (event) => {
         if (event.key !== 'Escape') return;
         event.stopPropagation();
-        this.fire('escape', this);
+        this.fire('escape');
       }),
     );
     const { app } = this.config;

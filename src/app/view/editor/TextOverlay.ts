@@ -75,7 +75,7 @@ export class TextOverlay extends Container<TextOverlayConfig> {
         counter: limitCounter,
         enterKeyHint: i < FIELDS.length - 1 ? 'next' : 'done',
       });
-      field.on('change', (_f, value) => this.config.onInput?.(f.name, String(value ?? '')));
+      field.on('change', (value) => this.config.onInput?.(f.name, value));
       return field;
     });
     const tap = (handler?: () => void) => () => handler?.();

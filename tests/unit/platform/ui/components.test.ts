@@ -68,15 +68,15 @@ describe('component lookup and lifecycle', () => {
     panel.destroy();
   });
 
-  it('a listener by kind learns the kind it was registered under; one that throws does not stop others', () => {
+  it('a listener by kind hears the kind it was registered under; one that throws does not stop others', () => {
     const seen: string[] = [];
-    const d1 = kindEvents.listen('panel', 'render', () => {
+    const d1 = kindEvents.listen(Panel, 'show', () => {
       throw new Error('boom');
     });
-    const d2 = kindEvents.listen('container', 'render', (_c, kind) => seen.push(kind));
+    const d2 = kindEvents.listen(Container, 'show', () => seen.push(Container.kind));
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     const p = Panel.create({});
-    p.fire('render');
+    p.fire('show');
     expect(seen).toEqual(['container']);
     expect(err).toHaveBeenCalled();
     d1.dispose();
@@ -234,7 +234,7 @@ describe('data list drawn in two passes', () => {
     });
     const titles = () => [...list.el.querySelectorAll('i')].map((i) => i.textContent);
     const added: unknown[] = [];
-    list.on('itemsadd', (_l, records) => added.push((records as Row[]).map((r) => r.get('title'))));
+    list.on('itemsadd', ({ records }) => added.push(records.map((r) => r.get('title'))));
     expect(titles()).toEqual(['a', 'b']);
     store.remove(store.getById('4')!);
     store.add({ title: 'f' });
