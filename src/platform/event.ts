@@ -5,20 +5,30 @@ export type Event<T> = (listener: Listener<T>) => Disposable;
 
 /**
  * One emitter per event, with its payload type. A listener that throws is
- * reported and does not stop the others.
+ * reported and does not stop the others. A listener removed while an event is
+ * being delivered (a screen torn down by an earlier listener) does not hear
+ * it; one added meanwhile hears the next. Once disposed, it keeps no listener.
  */
 export class Emitter<T> {
-  private listeners = new Set<Listener<T>>();
+  // One entry per subscription: the same function subscribed twice is two subscriptions.
+  private listeners: { fn: Listener<T>; live: boolean }[] = [];
+  private disposed = false;
 
   readonly event: Event<T> = (listener) => {
-    this.listeners.add(listener);
-    return toDisposable(() => this.listeners.delete(listener));
+    if (this.disposed) return NONE;
+    const entry = { fn: listener, live: true };
+    this.listeners.push(entry);
+    return toDisposable(() => {
+      entry.live = false;
+      this.listeners = this.listeners.filter((e) => e !== entry);
+    });
   };
 
   fire(event: T): void {
-    for (const listener of [...this.listeners]) {
+    for (const entry of this.listeners.slice()) {
+      if (!entry.live) continue;
       try {
-        listener(event);
+        entry.fn(event);
       } catch (err) {
         console.error(err);
       }
@@ -26,11 +36,13 @@ export class Emitter<T> {
   }
 
   get hasListeners(): boolean {
-    return this.listeners.size > 0;
+    return this.listeners.length > 0;
   }
 
   dispose(): void {
-    this.listeners.clear();
+    this.disposed = true;
+    for (const entry of this.listeners) entry.live = false;
+    this.listeners = [];
   }
 }
 

@@ -63,6 +63,29 @@ describe('an emitter', () => {
       },
       heard: ['a1', 'b1', 'a2', 'b2', 'late2'],
     },
+    {
+      change: 'a listener removed by an earlier one during a fire does not hear that event',
+      wire: (emitter: Emitter<number>, log: string[]) => {
+        emitter.event((n) => {
+          log.push(`a${n}`);
+          later.dispose();
+        });
+        const later = emitter.event(hear(log, 'b'));
+      },
+      heard: ['a1', 'a2'],
+    },
+    {
+      change: 'the same function subscribed twice hears each event twice, until each is disposed',
+      wire: (emitter: Emitter<number>, log: string[]) => {
+        const listener = hear(log, 'a');
+        emitter.event(listener);
+        const second = emitter.event(listener);
+        emitter.event((n) => {
+          if (n === 1) second.dispose();
+        });
+      },
+      heard: ['a1', 'a1', 'a2'],
+    },
   ])('$change', ({ wire, heard }) => {
     const log: string[] = [];
     const emitter = new Emitter<number>();
@@ -93,5 +116,15 @@ describe('an emitter', () => {
     emitter.fire(1);
     expect(log).toEqual([]);
     expect(emitter.hasListeners).toBe(false);
+  });
+
+  it('keeps no listener subscribed once it is disposed', () => {
+    const log: string[] = [];
+    const emitter = new Emitter<number>();
+    emitter.dispose();
+    const late = emitter.event(hear(log, 'a'));
+    emitter.fire(1);
+    expect([log, emitter.hasListeners]).toEqual([[], false]);
+    expect(() => late.dispose()).not.toThrow();
   });
 });
