@@ -1,7 +1,7 @@
 import { compareVersions } from '../../platform/device/facts';
 import { CAPTURE_ATTRIBUTE } from '../../platform/device/screenshot';
 import { type Disposable, toDisposable } from '../../platform/lifecycle';
-import { defineAccessors } from '../../platform/ui/accessors';
+import { type Accessors, defineAccessors, type Settable } from '../../platform/ui/accessors';
 import type { Button } from '../../platform/ui/Button';
 import { Component } from '../../platform/ui/Component';
 import { Container } from '../../platform/ui/Container';
@@ -26,26 +26,18 @@ import { Screen, type ScreenConfig } from './Screen';
 
 export type FontSizeKind = 'large' | 'small' | 'smallest' | null | undefined;
 
-export interface CreateImageConfig extends ScreenConfig {
-  type?: string | null;
-  headline?: string | null;
-  brief?: string | null;
-  date?: string | null;
-  place?: string | null;
+/** The editor's creation values: the masthead, and the texts once taken. */
+interface EditorValues {
+  type: string;
+  headline: string;
+  brief: string;
+  date: string;
+  place: string;
 }
 
-export interface CreateImage {
-  getType(): string | null;
-  setType(value: string | null): void;
-  getHeadline(): string | null;
-  setHeadline(value: string | null): void;
-  getBrief(): string | null;
-  setBrief(value: string | null): void;
-  getDate(): string | null;
-  setDate(value: string | null): void;
-  getPlace(): string | null;
-  setPlace(value: string | null): void;
-}
+export interface CreateImageConfig extends ScreenConfig, Settable<EditorValues> {}
+
+export interface CreateImage extends Accessors<EditorValues> {}
 
 /** Percentages of the font-size rule: [preview phone, preview other, editing phone, editing other]. */
 const FONT_PERCENT: Record<'large' | 'small' | 'smallest' | 'none', [number, number, number, number]> = {

@@ -1,4 +1,4 @@
-import { defineAccessors } from '../../platform/ui/accessors';
+import { type Accessors, defineAccessors, type Settable } from '../../platform/ui/accessors';
 import { Button } from '../../platform/ui/Button';
 import { addDisposableListener } from '../../platform/ui/dom';
 import { latestMask } from '../../platform/ui/Mask';
@@ -9,23 +9,17 @@ import type { WithApp } from '../AppContext';
 import { limitCounter } from './editor/limitCounter';
 import type { TextOverlay } from './editor/TextOverlay';
 
-export interface InputTextConfig extends OverlayConfig, WithApp {
-  inputName?: string | null;
-  inputLabel?: string | null;
-  inputMaxLength?: number | null;
-  inputValue?: string | null;
+/** The field of the text form it edits: its name, label, limit and value. */
+interface InputTextValues {
+  inputName: string;
+  inputLabel: string;
+  inputMaxLength: number;
+  inputValue: string;
 }
 
-export interface InputText {
-  getInputName(): string | null;
-  setInputName(value: string | null): void;
-  getInputLabel(): string | null;
-  setInputLabel(value: string | null): void;
-  getInputMaxLength(): number | null;
-  setInputMaxLength(value: number | null): void;
-  getInputValue(): string | null;
-  setInputValue(value: string | null): void;
-}
+export interface InputTextConfig extends OverlayConfig, WithApp, Settable<InputTextValues> {}
+
+export interface InputText extends Accessors<InputTextValues> {}
 
 /**
  * The Android text overlay: one field of the text overlay edited in a small

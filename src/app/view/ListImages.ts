@@ -1,7 +1,7 @@
 import { afterPaint } from '../../platform/afterPaint';
 import type { Store } from '../../platform/data/Store';
 import { toDisposable } from '../../platform/lifecycle';
-import { defineAccessors } from '../../platform/ui/accessors';
+import { type Accessors, defineAccessors, type Settable } from '../../platform/ui/accessors';
 import { Container } from '../../platform/ui/Container';
 import { DataList } from '../../platform/ui/DataList';
 import { addDisposableListener, escapeHtml } from '../../platform/ui/dom';
@@ -12,14 +12,9 @@ import { posterAttributes, posterOf } from '../model/Poster';
 import { Screen, type ScreenConfig } from './Screen';
 import { homeButton, toolbar } from './toolbar';
 
-export interface ListImagesConfig extends ScreenConfig {
-  viewReferer?: string | null;
-}
+export interface ListImagesConfig extends ScreenConfig, Settable<{ viewReferer: string }> {}
 
-export interface ListImages {
-  getViewReferer(): string | null;
-  setViewReferer(value: string | null): void;
-}
+export interface ListImages extends Accessors<{ viewReferer: string }> {}
 
 function whenIdle(fn: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 500 });

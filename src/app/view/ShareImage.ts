@@ -1,4 +1,4 @@
-import { type Accessors, defineAccessors } from '../../platform/ui/accessors';
+import { type Accessors, defineAccessors, type Settable } from '../../platform/ui/accessors';
 import { Container } from '../../platform/ui/Container';
 import { addDisposableListener } from '../../platform/ui/dom';
 import { Img } from '../../platform/ui/Img';
@@ -8,13 +8,13 @@ import { Screen, type ScreenConfig } from './Screen';
 import { homeButton, imageButton, toolbar } from './toolbar';
 
 /** The share screen's creation values: where it was opened from, and the poster's values. */
-export interface ShareImageValues extends Partial<Poster> {
-  viewReferer?: string | null;
+interface ShareImageValues extends Poster {
+  viewReferer: string;
 }
 
-export interface ShareImageConfig extends ScreenConfig, ShareImageValues {}
+export interface ShareImageConfig extends ScreenConfig, Settable<ShareImageValues> {}
 
-export interface ShareImage extends Accessors<Required<ShareImageValues>> {}
+export interface ShareImage extends Accessors<ShareImageValues> {}
 
 /**
  * One poster and the way out to the phone's sharing. The opener hands in the

@@ -3,8 +3,8 @@
  * `config`. Declare the methods on the class through an interface of the
  * same name (declaration merging) so that callers are typed:
  *
- *   export interface ShareImage { getViewReferer(): string | null; setViewReferer(v: string | null): void }
- *   defineAccessors(ShareImage, ['viewReferer']);
+ *   export interface ListImages extends Accessors<{ viewReferer: string }> {}
+ *   defineAccessors(ListImages, ['viewReferer']);
  */
 export function defineAccessors(ctor: { prototype: object }, props: readonly string[]): void {
   for (const prop of props) {
@@ -23,6 +23,9 @@ export function defineAccessors(ctor: { prototype: object }, props: readonly str
     });
   }
 }
+
+/** Properties kept in a component's config, each of which may be absent or null. */
+export type Settable<T> = { [K in keyof T]?: T[K] | null };
 
 /** The methods `defineAccessors` makes for the properties of `T`, for a class's declaration merging. */
 export type Accessors<T> = {
