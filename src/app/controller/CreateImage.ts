@@ -4,7 +4,7 @@ import type { Component } from '../../platform/ui/Component';
 import { Draggable } from '../../platform/ui/Draggable';
 import { addDisposableListener, escapeHtml } from '../../platform/ui/dom';
 import { registry } from '../../platform/ui/Registry';
-import { TextField } from '../../platform/ui/TextField';
+import type { TextField } from '../../platform/ui/TextField';
 import { whenIdle } from '../../platform/whenIdle';
 import {
   clampPlacement,
@@ -61,7 +61,7 @@ export class CreateImage extends AppController {
   private photoWarmUp: Disposable | undefined;
 
   override init(): void {
-    this.listen(TextField, 'focus', (field) => {
+    this.listen('textfield', 'focus', (field) => {
       if (field.isInside('poster-data')) this.onFocusInput(field);
     });
   }

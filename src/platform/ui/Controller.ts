@@ -1,5 +1,5 @@
 import { type Disposable, DisposableStore } from '../lifecycle';
-import { type ComponentClass, type EventName, type KindListener, kindEvents } from './KindEvents';
+import { type EventName, type KindKey, type KindListener, type KindOf, kindEvents } from './KindEvents';
 
 /**
  * Behaviour shared by the components of some kinds, for as long as its owner
@@ -12,10 +12,10 @@ export abstract class Controller implements Disposable {
   init(): void {}
 
   /** Listens for an event on every component of a kind, until the controller is disposed. */
-  protected listen<C extends ComponentClass, K extends EventName<InstanceType<C>>>(
+  protected listen<C extends KindKey, K extends EventName<KindOf<C>>>(
     kind: C,
     name: K,
-    listener: KindListener<InstanceType<C>, K>,
+    listener: KindListener<KindOf<C>, K>,
   ): void {
     this.disposables.add(kindEvents.listen(kind, name, listener));
   }

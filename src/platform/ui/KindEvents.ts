@@ -5,6 +5,26 @@ import type { Component } from './Component';
 /** A component class, abstract ones included: the key of listeners by kind. */
 export type ComponentClass = abstract new (...args: never[]) => Component;
 
+/**
+ * Component kinds by their kind name. Each kind that is listened to by name
+ * adds itself here (`declare module './KindEvents'`), so that a listener by
+ * name is typed as well as one by class, without loading the class: a
+ * controller that runs from the start need not carry the code of a kind that
+ * only comes with a later screen.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging, one kind at a time.
+export interface ComponentKinds {}
+
+/** What listeners by kind are keyed by: a component class, or a kind name of `ComponentKinds`. */
+export type KindKey = ComponentClass | keyof ComponentKinds;
+
+/** The component type a key stands for. */
+export type KindOf<K extends KindKey> = K extends keyof ComponentKinds
+  ? ComponentKinds[K]
+  : K extends ComponentClass
+    ? InstanceType<K>
+    : never;
+
 /** The event map of a component type, as its kind declares it in `events`. */
 export type EventsOf<T> = T extends { readonly events: Emitters<infer M> } ? M : never;
 
@@ -18,7 +38,7 @@ export type KindListener<T, K extends EventName<T>> = (
 ) => void;
 
 interface Entry {
-  kind: ComponentClass;
+  matches(cmp: Component): boolean;
   name: PropertyKey;
   /**
    * A method, so that a listener typed for its kind and event fits here:
@@ -37,12 +57,17 @@ interface Entry {
 class KindEventBus {
   private entries: Entry[] = [];
 
-  listen<C extends ComponentClass, K extends EventName<InstanceType<C>>>(
+  listen<C extends KindKey, K extends EventName<KindOf<C>>>(
     kind: C,
     name: K,
-    listener: KindListener<InstanceType<C>, K>,
+    listener: KindListener<KindOf<C>, K>,
   ): Disposable {
-    const entry: Entry = { kind, name, deliver: listener };
+    // A name matches along the kind chain, as a class matches its subclasses.
+    const matches =
+      typeof kind === 'string'
+        ? (cmp: Component) => cmp.isKind(kind)
+        : (cmp: Component) => cmp instanceof (kind as ComponentClass);
+    const entry: Entry = { matches, name, deliver: listener };
     this.entries.push(entry);
     return toDisposable(() => {
       this.entries = this.entries.filter((e) => e !== entry);
@@ -56,7 +81,7 @@ class KindEventBus {
 
   dispatch(cmp: Component, name: PropertyKey, payload: readonly unknown[]): void {
     for (const entry of [...this.entries]) {
-      if (entry.name !== name || !(cmp instanceof entry.kind)) continue;
+      if (entry.name !== name || !entry.matches(cmp)) continue;
       try {
         entry.deliver(cmp, ...payload);
       } catch (err) {

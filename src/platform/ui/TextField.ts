@@ -134,3 +134,9 @@ export class TextField extends Field<TextFieldConfig> {
     return this.counterEl?.textContent ?? '';
   }
 }
+
+declare module './KindEvents' {
+  interface ComponentKinds {
+    textfield: TextField;
+  }
+}

@@ -163,6 +163,10 @@ describe('what each kind fires carries its own payload', () => {
       kindEvents.listen(Container, 'render', () => {});
       // @ts-expect-error: a radio's check carries text
       kindEvents.listen(RadioField, 'check', (_radio, value: number) => value);
+      // @ts-expect-error: by kind name too: a text field's change carries its text
+      kindEvents.listen('textfield', 'change', (_field, value: number) => value);
+      // @ts-expect-error: a kind name no kind has given
+      kindEvents.listen('no-such-kind', 'show', () => {});
     };
     void wrong;
   });
@@ -189,6 +193,18 @@ describe('listeners by kind', () => {
     focusInput(text);
     focusInput(toggle);
     expect(focused).toEqual([text, toggle]);
+  });
+
+  it('a listener by kind name hears that kind and what derives from it, typed as the kind', () => {
+    class Headline extends TextField {}
+    const seen: string[] = [];
+    keep(
+      kindEvents.listen('textfield', 'change', (field, value) => seen.push(`${field.getKind()} ${value}`)),
+    );
+    make(TextField.create({})).fire('change', 'a');
+    make(Headline.create({})).fire('change', 'b');
+    make(ToggleField.create({})).fire('change', 1);
+    expect(seen).toEqual(['textfield a', 'textfield b']);
   });
 
   it('its Disposable removes that listener alone', () => {
