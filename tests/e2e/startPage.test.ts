@@ -36,7 +36,7 @@ test.describe('with motion allowed', () => {
     const before = await shift();
     await expect.poll(shift).not.toBe(before);
     // Only the menu's logos (preloaded by the start page) were asked for.
-    expect(pictures.every((p) => /\/resources\/images\/logo-[a-z]+\.png$/.test(p))).toBe(true);
+    expect(pictures.every((p) => /\/resources\/images\/logo-[a-z]+\.webp$/.test(p))).toBe(true);
     release();
     await page.locator('.screen-main').waitFor();
     await expect(start).toHaveCount(0);
@@ -96,5 +96,5 @@ test('the largest paint of the start is a logo of the main menu, not the loading
   await page.locator('.screen-main').waitFor();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { lcp: string[] }).lcp.at(-1) ?? ''))
-    .toMatch(/^img menu .*\/resources\/images\/logo-[a-z]+\.png$/);
+    .toMatch(/^img menu .*\/resources\/images\/logo-[a-z]+\.webp$/);
 });
