@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { dirname, join, resolve } from 'node:path';
+import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import { chunkUrl } from './tools/chunk-url-plugin.ts';
 import { appDefines, readSettings } from './tools/deploymentSettings.ts';
 import { subtractRanges } from './tools/fontRanges.ts';
@@ -22,6 +22,7 @@ export default defineConfig(({ mode }) => {
       subsetRanges(),
       woff2Only(),
       fontSlim(),
+      compactLocales(),
       serviceWorker({ source: 'src/sw.ts' }),
     ],
     build: {
@@ -31,10 +32,13 @@ export default defineConfig(({ mode }) => {
         output: {
           // The hyphenation patterns carry their kind in their names: the service worker keeps them
           // on first use instead of installing all eleven languages' (tools/sw-plugin.ts).
+          // So does the banner sanitizer: banners show only in a run that started online.
           chunkFileNames: (chunk) =>
             /[\\/]node_modules[\\/]hyphen[\\/]/.test(chunk.facadeModuleId ?? '')
               ? 'assets/hyphen-[name]-[hash].js'
-              : 'assets/[name]-[hash].js',
+              : /[\\/]node_modules[\\/]dompurify[\\/]/.test(chunk.facadeModuleId ?? '')
+                ? 'assets/banner-sanitizer-[hash].js'
+                : 'assets/[name]-[hash].js',
         },
       },
     },
@@ -139,6 +143,46 @@ function subsetRanges(): Plugin {
           return `@font-face{${body};unicode-range:${range}}`;
         });
       }
+    },
+  };
+}
+
+/**
+ * The locale files stay indented in the source, for people to read and review; the build sends and
+ * keeps them without the indentation, a fifth of their bytes on every first visit and in the offline
+ * cache. A file that is not JSON is left as it is: the app meets it as it does any broken locale
+ * file (English texts), and the build says so.
+ */
+export function compactLocales(folder = 'resources/locales'): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'torvale-compact-locales',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    // Before the service worker's step (order "post"), which digests the files as they are sent.
+    closeBundle: {
+      sequential: true,
+      handler() {
+        if (config.build.write === false || config.build.ssr) return;
+        const dir = resolve(config.root, config.build.outDir, folder);
+        let names: string[];
+        try {
+          names = readdirSync(dir).filter((n) => n.endsWith('.json'));
+        } catch {
+          return;
+        }
+        for (const name of names) {
+          const path = join(dir, name);
+          const text = readFileSync(path, 'utf8');
+          try {
+            writeFileSync(path, JSON.stringify(JSON.parse(text)));
+          } catch (err) {
+            config.logger.warn(`${folder}/${name} is not JSON, left as it is: ${(err as Error).message}`);
+          }
+        }
+      },
     },
   };
 }
