@@ -1,8 +1,9 @@
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join, resolve } from 'node:path';
-import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
+import { dirname, join } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import { chunkUrl } from './tools/chunk-url-plugin.ts';
+import { compactLocales } from './tools/compactLocales.ts';
 import { appDefines, readSettings } from './tools/deploymentSettings.ts';
 import { subtractRanges } from './tools/fontRanges.ts';
 import { fontSlim } from './tools/fontSlim.ts';
@@ -143,46 +144,6 @@ function subsetRanges(): Plugin {
           return `@font-face{${body};unicode-range:${range}}`;
         });
       }
-    },
-  };
-}
-
-/**
- * The locale files stay indented in the source, for people to read and review; the build sends and
- * keeps them without the indentation, a fifth of their bytes on every first visit and in the offline
- * cache. A file that is not JSON is left as it is: the app meets it as it does any broken locale
- * file (English texts), and the build says so.
- */
-export function compactLocales(folder = 'resources/locales'): Plugin {
-  let config: ResolvedConfig;
-  return {
-    name: 'torvale-compact-locales',
-    apply: 'build',
-    configResolved(resolved) {
-      config = resolved;
-    },
-    // Before the service worker's step (order "post"), which digests the files as they are sent.
-    closeBundle: {
-      sequential: true,
-      handler() {
-        if (config.build.write === false || config.build.ssr) return;
-        const dir = resolve(config.root, config.build.outDir, folder);
-        let names: string[];
-        try {
-          names = readdirSync(dir).filter((n) => n.endsWith('.json'));
-        } catch {
-          return;
-        }
-        for (const name of names) {
-          const path = join(dir, name);
-          const text = readFileSync(path, 'utf8');
-          try {
-            writeFileSync(path, JSON.stringify(JSON.parse(text)));
-          } catch (err) {
-            config.logger.warn(`${folder}/${name} is not JSON, left as it is: ${(err as Error).message}`);
-          }
-        }
-      },
     },
   };
 }
