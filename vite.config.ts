@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -54,7 +55,8 @@ export default defineConfig(({ mode }) => {
  * origin of TORVALE_ADS_URL), and it never frames another page or posts a
  * form. `blob:` and `data:` stay open to fetch, since the poster capture reads
  * the photo's object URL and inlined pictures that way; both are local.
- * Pictures stay open in the policy, since banner pictures may come from any host.
+ * Pictures stay open in the policy, since banner pictures may come from any host. The start page's
+ * own inline script is allowed by its digest.
  */
 export function connectionPolicy(adsUrl: string): Plugin {
   let adsOrigin = '';
@@ -74,8 +76,13 @@ export function connectionPolicy(adsUrl: string): Plugin {
     transformIndexHtml(html) {
       const meta = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/i;
       if (!meta.test(html)) throw new Error('index.html has no Content-Security-Policy to complete');
+      // The page's own inline scripts run by their digest; nothing else inline does.
+      const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+        ([, code]) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
+      );
       return html.replace(meta, (_m, head: string, policy: string, tail: string) => {
-        const kept = policy.replace(/;\s*$/, '');
+        let kept = policy.replace(/;\s*$/, '');
+        if (hashes.length) kept = kept.replace(/script-src ([^;]*)/, (d) => `${d} ${hashes.join(' ')}`);
         return `${head}${kept}; ${directives.join('; ')}${tail}`;
       });
     },

@@ -98,3 +98,26 @@ test('the largest paint of the start is a logo of the main menu, not the loading
     .poll(() => page.evaluate(() => (window as unknown as { lcp: string[] }).lcp.at(-1) ?? ''))
     .toMatch(/^img menu .*\/resources\/images\/logo-[a-z]+\.webp$/);
 });
+
+test("the start page's own script runs under the page's policy, and the app takes the answer it asked for", async ({
+  page,
+}) => {
+  const refused: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().startsWith('policy violation')) refused.push(m.text());
+  });
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`policy violation: ${e.violatedDirective} ${e.blockedURI}`),
+    ),
+  );
+  await page.goto('./');
+  await page.locator('.screen-main').waitFor();
+  // Set by the start page's script, then taken (and cleared) by the posters' store at start.
+  expect(
+    await page.evaluate(
+      () => 'tvlDatabases' in window && (window as { tvlDatabases?: unknown }).tvlDatabases === undefined,
+    ),
+  ).toBe(true);
+  expect(refused).toEqual([]);
+});
