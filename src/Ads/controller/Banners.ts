@@ -1,6 +1,7 @@
 import { Controller } from '../../app/controller/Controller';
 import { global } from '../../app/global';
 import { Torvale } from '../../app/Torvale';
+import { afterPaint } from '../../platform/afterPaint';
 import type { RecordData } from '../../platform/data/Model';
 import type { Store } from '../../platform/data/Store';
 import { StoreManager } from '../../platform/data/StoreManager';
@@ -56,7 +57,10 @@ export class Banners extends Controller {
   override init(): void {
     // Offline at start: nothing is asked for and nothing is shown this run.
     if (!Torvale.device.facts.isOnline()) return;
-    this.request();
+    // Asked once the first screen has painted: the reply serves the overlay of later screens (the
+    // first one's comes from what is stored), and the request with its repetitions took the main
+    // thread in the middle of the start.
+    void afterPaint().then(() => this.request());
     for (const kind of AD_SCREENS) this.listen(kind, 'render', (_screen, name) => this.adsControl(name));
   }
 

@@ -7,6 +7,7 @@ import { createConfigsStore } from '../../../src/Ads/store/Configs';
 import { global } from '../../../src/app/global';
 import { Torvale } from '../../../src/app/Torvale';
 import { Screen } from '../../../src/app/view/Screen';
+import { afterPaint } from '../../../src/platform/afterPaint';
 import type { Store } from '../../../src/platform/data/Store';
 import { StoreManager } from '../../../src/platform/data/StoreManager';
 import type { JsonpOptions, JsonpResult } from '../../../src/platform/net/jsonp';
@@ -118,6 +119,9 @@ describe('the ads request', () => {
       c.init();
       for (const Kind of SCREENS) Kind.create({}).destroy();
       (c as unknown as { disposables: { dispose(): void } }).disposables.dispose();
+      // Nothing is asked before the first screen has painted.
+      expect(sent).toHaveLength(0);
+      await afterPaint();
       await settle();
       expect(sent).toHaveLength(requests);
       expect(adsControl.mock.calls.map((call) => call[0])).toEqual(kinds);
