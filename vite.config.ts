@@ -25,6 +25,7 @@ export default defineConfig(({ mode }) => {
       woff2Only(),
       fontSlim(),
       compactLocales(),
+      compileHint((chunk) => chunk.isEntry || chunk.name === 'lazyScreens'),
       serviceWorker({ source: 'src/sw.ts' }),
     ],
     build: {
@@ -151,6 +152,31 @@ function subsetRanges(): Plugin {
           return `@font-face{${body};unicode-range:${range}}`;
         });
       }
+    },
+  };
+}
+
+/** Chromium's explicit compile hint: every function of the file is compiled with it, off the main thread. */
+const ALL_FUNCTIONS_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks the chunks the start runs (the entry, the later screens) with Chromium's compile hint. V8
+ * otherwise compiles each function on the main thread when it is first called, and nearly every
+ * function of these chunks is called as the app starts or as the first screen opens; with the hint
+ * they are compiled as the file streams in, on another thread. Other browsers read a comment.
+ */
+export function compileHint(wanted: (chunk: { isEntry: boolean; name: string }) => boolean): Plugin {
+  return {
+    name: 'torvale-compile-hint',
+    apply: 'build',
+    // After Vite's own steps, which put the preload helper's list at the top of the entry.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk' && wanted(chunk) && !chunk.code.startsWith(ALL_FUNCTIONS_HINT))
+            chunk.code = `${ALL_FUNCTIONS_HINT}\n${chunk.code}`;
+      },
     },
   };
 }
