@@ -128,10 +128,11 @@ export class Banners extends Controller {
     try {
       const configs = this.configs;
       const config = storedConfig(configs);
-      if (!config) throw new Error('no ads configuration');
+      // Returns, not throws: this runs as every screen is built, the first one in the middle of the
+      // start, where a thrown error (its stack taken) cost more than the rest of the check.
+      if (!config) return;
       const views = config.get('views');
-      if (typeof views !== 'string') throw new Error('no views');
-      if (!views.includes(kind)) return;
+      if (typeof views !== 'string' || !views.includes(kind)) return;
       if (config.get('show') !== true) return;
       if (!this.diffTime(configs, config)) return;
       const overlay = BannersView.create({ store: this.banners, isPhone: Torvale.device.facts.isPhone });
