@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { chunkUrl } from './tools/chunk-url-plugin.ts';
+import { compactLocales } from './tools/compactLocales.ts';
 import { appDefines, readSettings } from './tools/deploymentSettings.ts';
 import { subtractRanges } from './tools/fontRanges.ts';
 import { fontSlim } from './tools/fontSlim.ts';
@@ -22,6 +24,8 @@ export default defineConfig(({ mode }) => {
       subsetRanges(),
       woff2Only(),
       fontSlim(),
+      compactLocales(),
+      compileHint((chunk) => chunk.isEntry || chunk.name === 'lazyScreens'),
       serviceWorker({ source: 'src/sw.ts' }),
     ],
     build: {
@@ -31,10 +35,13 @@ export default defineConfig(({ mode }) => {
         output: {
           // The hyphenation patterns carry their kind in their names: the service worker keeps them
           // on first use instead of installing all eleven languages' (tools/sw-plugin.ts).
+          // So does the banner sanitizer: banners show only in a run that started online.
           chunkFileNames: (chunk) =>
             /[\\/]node_modules[\\/]hyphen[\\/]/.test(chunk.facadeModuleId ?? '')
               ? 'assets/hyphen-[name]-[hash].js'
-              : 'assets/[name]-[hash].js',
+              : /[\\/]node_modules[\\/]dompurify[\\/]/.test(chunk.facadeModuleId ?? '')
+                ? 'assets/banner-sanitizer-[hash].js'
+                : 'assets/[name]-[hash].js',
         },
       },
     },
@@ -49,7 +56,8 @@ export default defineConfig(({ mode }) => {
  * origin of TORVALE_ADS_URL), and it never frames another page or posts a
  * form. `blob:` and `data:` stay open to fetch, since the poster capture reads
  * the photo's object URL and inlined pictures that way; both are local.
- * Pictures stay open in the policy, since banner pictures may come from any host.
+ * Pictures stay open in the policy, since banner pictures may come from any host. The start page's
+ * own inline script is allowed by its digest.
  */
 export function connectionPolicy(adsUrl: string): Plugin {
   let adsOrigin = '';
@@ -69,8 +77,13 @@ export function connectionPolicy(adsUrl: string): Plugin {
     transformIndexHtml(html) {
       const meta = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/i;
       if (!meta.test(html)) throw new Error('index.html has no Content-Security-Policy to complete');
+      // The page's own inline scripts run by their digest; nothing else inline does.
+      const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+        ([, code]) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
+      );
       return html.replace(meta, (_m, head: string, policy: string, tail: string) => {
-        const kept = policy.replace(/;\s*$/, '');
+        let kept = policy.replace(/;\s*$/, '');
+        if (hashes.length) kept = kept.replace(/script-src ([^;]*)/, (d) => `${d} ${hashes.join(' ')}`);
         return `${head}${kept}; ${directives.join('; ')}${tail}`;
       });
     },
@@ -139,6 +152,31 @@ function subsetRanges(): Plugin {
           return `@font-face{${body};unicode-range:${range}}`;
         });
       }
+    },
+  };
+}
+
+/** Chromium's explicit compile hint: every function of the file is compiled with it, off the main thread. */
+const ALL_FUNCTIONS_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks the chunks the start runs (the entry, the later screens) with Chromium's compile hint. V8
+ * otherwise compiles each function on the main thread when it is first called, and nearly every
+ * function of these chunks is called as the app starts or as the first screen opens; with the hint
+ * they are compiled as the file streams in, on another thread. Other browsers read a comment.
+ */
+export function compileHint(wanted: (chunk: { isEntry: boolean; name: string }) => boolean): Plugin {
+  return {
+    name: 'torvale-compile-hint',
+    apply: 'build',
+    // After Vite's own steps, which put the preload helper's list at the top of the entry.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk' && wanted(chunk) && !chunk.code.startsWith(ALL_FUNCTIONS_HINT))
+            chunk.code = `${ALL_FUNCTIONS_HINT}\n${chunk.code}`;
+      },
     },
   };
 }

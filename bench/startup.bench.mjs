@@ -18,7 +18,7 @@ const STATIC_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="UTF-8" />
 <meta name="viewport" content="width=device-width, initial-scale=1" /><title>static</title></head>
 <body><div class="tvl-main-menu">
-${MASTHEADS.map((k) => `<button><img src="resources/images/logo-${k}.png" width="300" height="100" alt="" /></button>`).join('\n')}
+${MASTHEADS.map((k) => `<button><img src="resources/images/logo-${k}.webp" width="300" height="100" alt="" /></button>`).join('\n')}
 </div></body></html>`;
 
 async function timeStart(context, url) {
@@ -79,7 +79,7 @@ const FLOOR_SCRIPT = `const menu = document.createElement('div');
 menu.className = 'tvl-main-menu';
 for (const key of ${JSON.stringify(MASTHEADS)}) {
   const img = document.createElement('img');
-  img.src = 'resources/images/logo-' + key + '.png';
+  img.src = 'resources/images/logo-' + key + '.webp';
   img.width = 300;
   img.height = 100;
   const button = document.createElement('button');

@@ -67,7 +67,15 @@ const LATIN_EXT = /(?:^|\/)[^/]*-latin-ext-[^/]*\.woff2?$/;
  */
 const HYPHENATION = /^assets\/hyphen-([a-z]{2,3})-[^/]+\.js$/;
 
-const ON_DEMAND = { test: (path: string) => LATIN_EXT.test(path) || HYPHENATION.test(path) };
+/**
+ * The ads' banner sanitizer (DOMPurify, named so by the build): a run that starts offline shows no
+ * banner, so it is never wanted offline before an online run has fetched it, and then kept.
+ */
+const BANNER_SANITIZER = /^assets\/banner-sanitizer-[^/]+\.js$/;
+
+const ON_DEMAND = {
+  test: (path: string) => LATIN_EXT.test(path) || HYPHENATION.test(path) || BANNER_SANITIZER.test(path),
+};
 
 /**
  * The start page is opened as the folder ("./", the manifest's start_url), and the locale loader adds
@@ -79,9 +87,13 @@ function askedAs(path: string): string | undefined {
   return locale ? `${path}?language=${locale[1]}` : undefined;
 }
 
+/** The start page's `apple-touch-icon` links: iOS reads them when the app is added to the home screen. */
+const APPLE_TOUCH_ICON = /<link\b[^>]*\brel=["']apple-touch-icon(?:-precomposed)?["'][^>]*>/gi;
+
 /**
- * Icons that only the web app manifest names, not the start page: the browser fetches them itself
- * when the app is installed, which is online, and the running app never asks for them.
+ * Icons that only the web app manifest or the start page's `apple-touch-icon` link name: the
+ * browser fetches them itself when the app is installed, which is online, and the running app
+ * never asks for them. An icon the page uses otherwise (its tab icon) stays.
  */
 function installIcons(files: BuiltFile[]): Set<string> {
   const text = (path: string) => {
@@ -95,8 +107,12 @@ function installIcons(files: BuiltFile[]): Set<string> {
   } catch {
     return new Set();
   }
-  const page = text('index.html');
-  return new Set(icons.filter((src) => src && !page.includes(src)));
+  const html = text('index.html');
+  const touchIcons = [...html.matchAll(APPLE_TOUCH_ICON)].map(
+    ([link]) => /\bhref=["']\.?\/?([^"']+)["']/.exec(link)?.[1] ?? '',
+  );
+  const page = html.replace(APPLE_TOUCH_ICON, '');
+  return new Set([...icons, ...touchIcons].filter((src) => src && !page.includes(src)));
 }
 
 /**

@@ -108,7 +108,7 @@ test.describe('when the overlay shows', () => {
   }) => {
     const sanitizerLoads: string[] = [];
     page.on('request', (r) => {
-      if (/\/assets\/purify[^/]*\.js$/.test(r.url())) sanitizerLoads.push(r.url());
+      if (/\/assets\/banner-sanitizer-[^/]*\.js$/.test(r.url())) sanitizerLoads.push(r.url());
     });
     await openApp(page);
     await answered(page, ads);

@@ -36,7 +36,7 @@ test.describe('with motion allowed', () => {
     const before = await shift();
     await expect.poll(shift).not.toBe(before);
     // Only the menu's logos (preloaded by the start page) were asked for.
-    expect(pictures.every((p) => /\/resources\/images\/logo-[a-z]+\.png$/.test(p))).toBe(true);
+    expect(pictures.every((p) => /\/resources\/images\/logo-[a-z]+\.webp$/.test(p))).toBe(true);
     release();
     await page.locator('.screen-main').waitFor();
     await expect(start).toHaveCount(0);
@@ -96,5 +96,28 @@ test('the largest paint of the start is a logo of the main menu, not the loading
   await page.locator('.screen-main').waitFor();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { lcp: string[] }).lcp.at(-1) ?? ''))
-    .toMatch(/^img menu .*\/resources\/images\/logo-[a-z]+\.png$/);
+    .toMatch(/^img menu .*\/resources\/images\/logo-[a-z]+\.webp$/);
+});
+
+test("the start page's own script runs under the page's policy, and the app takes the answer it asked for", async ({
+  page,
+}) => {
+  const refused: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().startsWith('policy violation')) refused.push(m.text());
+  });
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`policy violation: ${e.violatedDirective} ${e.blockedURI}`),
+    ),
+  );
+  await page.goto('./');
+  await page.locator('.screen-main').waitFor();
+  // Set by the start page's script, then taken (and cleared) by the posters' store at start.
+  expect(
+    await page.evaluate(
+      () => 'tvlDatabases' in window && (window as { tvlDatabases?: unknown }).tvlDatabases === undefined,
+    ),
+  ).toBe(true);
+  expect(refused).toEqual([]);
 });

@@ -30,7 +30,7 @@ test.describe('first start', () => {
     await expect(buttons).toHaveCount(4);
     for (const [i, key] of MASTHEADS.entries()) {
       await expect(buttons.nth(i)).toHaveClass(`menu-${key}`);
-      await expect(buttons.nth(i).locator('img')).toHaveAttribute('src', `resources/images/logo-${key}.png`);
+      await expect(buttons.nth(i).locator('img')).toHaveAttribute('src', `resources/images/logo-${key}.webp`);
     }
     expect(
       await buttons.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt'))),
@@ -210,4 +210,22 @@ test.describe('the later screens have gone from the server, replaced by a newer 
       await expect(page.locator('.screen-create')).toHaveCount(1);
     });
   }
+});
+
+// Chromium compiles such a file's functions as it streams in, off the main thread, instead of one by
+// one on the main thread as the start first calls them; a build step placed before Vite's own would
+// see its line pushed down by the preload list, where Chromium no longer reads it.
+test("the code the start runs carries Chromium's compile hint as its first line", async ({ page }) => {
+  await openApp(page);
+  await expect
+    .poll(() =>
+      page.evaluate(() => performance.getEntriesByType('resource').some((e) => /lazyScreens/.test(e.name))),
+    )
+    .toBe(true);
+  const firstLines = await page.evaluate(async () => {
+    const entry = document.querySelector<HTMLScriptElement>('script[type="module"]')!.src;
+    const screens = performance.getEntriesByType('resource').find((e) => /lazyScreens/.test(e.name))!.name;
+    return Promise.all([entry, screens].map(async (url) => (await (await fetch(url)).text()).split('\n')[0]));
+  });
+  expect(firstLines).toEqual(['//# allFunctionsCalledOnLoad', '//# allFunctionsCalledOnLoad']);
 });

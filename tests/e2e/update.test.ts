@@ -19,6 +19,7 @@ const TYPES: Record<string, string> = {
   '.css': 'text/css',
   '.json': 'application/json',
   '.png': 'image/png',
+  '.webp': 'image/webp',
   '.gif': 'image/gif',
   '.mp3': 'audio/mpeg',
   '.woff2': 'font/woff2',

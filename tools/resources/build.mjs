@@ -1,6 +1,8 @@
 // Regenerates every image under public/resources/images/ from the sources in this folder:
 //   node tools/resources/build.mjs
-// Artwork is drawn at 3x its CSS size (app icons at their own pixel size) by the system Chromium.
+// Artwork is drawn at 3x its CSS size (app icons at their own pixel size) by the system Chromium,
+// and kept as WebP, which every browser the app runs in reads; the app icons stay PNG, the one
+// format every home screen and manifest reader takes.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,14 +17,17 @@ const outDir = join(root, 'public', 'resources', 'images');
 /** name → how to draw it; `scale` 3 unless stated. */
 const jobs = [];
 for (const key of KEYS) {
-  jobs.push({ file: `title-${key}.png`, width: 400, height: 80, body: titleHtml(key) });
-  jobs.push({ file: `logo-${key}.png`, width: 300, height: 100, body: logoHtml(key) });
+  jobs.push({ file: `title-${key}.webp`, width: 400, height: 80, body: titleHtml(key) });
+  jobs.push({ file: `logo-${key}.webp`, width: 300, height: 100, body: logoHtml(key) });
 }
 for (const key of TOOLBAR_KEYS)
-  jobs.push({ file: `${key}.png`, width: 48, height: 48, body: toolbarSvg(key) });
-jobs.push({ file: 'bt-close.png', width: 32, height: 32, body: closeSvg() });
-jobs.push({ file: 'gallery.png', width: 300, height: 80, body: gallerySvg() });
+  jobs.push({ file: `${key}.webp`, width: 48, height: 48, body: toolbarSvg(key) });
+jobs.push({ file: 'bt-close.webp', width: 32, height: 32, body: closeSvg() });
+jobs.push({ file: 'gallery.webp', width: 300, height: 80, body: gallerySvg() });
 for (const [file, size, kind] of [
+  // The tab icon: the one the start page uses, so the offline cache carries it; the larger ones
+  // are read only when the app is installed.
+  ['icons/favicon-48.png', 48, 'any'],
   ['icons/icon-192.png', 192, 'any'],
   ['icons/icon-512.png', 512, 'any'],
   ['icons/icon-maskable-512.png', 512, 'maskable'],
@@ -43,9 +48,10 @@ try {
   for (const job of jobs) {
     const scale = job.scale ?? 3;
     const png = await renderer.png({ body: job.body, width: job.width, height: job.height, scale });
-    const path = write(job.file, png);
+    const bytes = job.file.endsWith('.webp') ? await renderer.webp(png) : png;
+    const path = write(job.file, bytes);
     console.log(
-      `${relative(root, path).padEnd(52)} ${job.width * scale}×${job.height * scale}  ${(png.length / 1024).toFixed(1)} KB`,
+      `${relative(root, path).padEnd(52)} ${job.width * scale}×${job.height * scale}  ${(bytes.length / 1024).toFixed(1)} KB`,
     );
   }
   const svg = await writeStartAnimation(renderer);

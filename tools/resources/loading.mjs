@@ -111,5 +111,7 @@ export async function loadingWordmark(renderer) {
     height,
     scale: 2,
   });
-  return { href: `data:image/png;base64,${Buffer.from(png).toString('base64')}`, width, height, baseline };
+  // As WebP, like the app's other artwork: the start page carries it inline, so it weighs on every visit.
+  const webp = await renderer.webp(png);
+  return { href: `data:image/webp;base64,${Buffer.from(webp).toString('base64')}`, width, height, baseline };
 }

@@ -10,6 +10,7 @@ import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../chromium.mjs';
 import { fontFaceCss } from './fonts.mjs';
 
 const FONT_CSS = fontFaceCss();
+const WEBP_QUALITY = 0.85;
 
 function page(body, width, height, css = '') {
   return `<!doctype html><html><head><meta charset="utf-8"><style>
@@ -93,6 +94,37 @@ export async function openRenderer() {
       try {
         await load(p, body, width, height, css);
         return await fn(p);
+      } finally {
+        await p.close();
+      }
+    },
+    /**
+     * The PNG's picture as lossy WebP (alpha kept) by Chromium's own encoder: flat artwork with
+     * text loses nothing the eye sees at 0.85, at about half the PNG's bytes.
+     */
+    async webp(png, quality = WEBP_QUALITY) {
+      const p = await browser.newPage();
+      try {
+        const base64 = await p.evaluate(
+          async ({ data, quality }) => {
+            const img = new Image();
+            img.src = `data:image/png;base64,${data}`;
+            await img.decode();
+            const canvas = document.createElement('canvas');
+            canvas.width = img.naturalWidth;
+            canvas.height = img.naturalHeight;
+            canvas.getContext('2d').drawImage(img, 0, 0);
+            const blob = await new Promise((r) => canvas.toBlob(r, 'image/webp', quality));
+            if (blob?.type !== 'image/webp') throw new Error('this Chromium cannot encode WebP');
+            const bytes = new Uint8Array(await blob.arrayBuffer());
+            let text = '';
+            for (let i = 0; i < bytes.length; i += 0x8000)
+              text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+            return btoa(text);
+          },
+          { data: Buffer.from(png).toString('base64'), quality },
+        );
+        return Buffer.from(base64, 'base64');
       } finally {
         await p.close();
       }

@@ -1,3 +1,4 @@
+import { afterPaint } from '../../platform/afterPaint';
 import type { RecordData } from '../../platform/data/Model';
 import type { Store } from '../../platform/data/Store';
 import { type JsonpOptions, type JsonpResult, requestJsonp } from '../../platform/net/jsonp';
@@ -54,7 +55,12 @@ export class Banners extends Controller {
   override init(): void {
     // Offline at start: nothing is asked for and nothing is shown this run.
     if (!this.host.facts.isOnline()) return;
-    this.request();
+    // Asked once the first screen has painted: the reply serves the overlay of later screens (the
+    // first one's comes from what is stored), and the request with its repetitions took the main
+    // thread in the middle of the start.
+    void afterPaint().then(() => {
+      if (!this.disposables.isDisposed) this.request();
+    });
     this.disposables.add(this.host.onScreenRender((kind) => this.adsControl(kind)));
   }
 
@@ -125,10 +131,11 @@ export class Banners extends Controller {
     try {
       const configs = this.configs;
       const config = storedConfig(configs);
-      if (!config) throw new Error('no ads configuration');
+      // Returns, not throws: this runs as every screen is built, the first one in the middle of the
+      // start, where a thrown error (its stack taken) cost more than the rest of the check.
+      if (!config) return;
       const views = config.get('views');
-      if (typeof views !== 'string') throw new Error('no views');
-      if (!views.includes(kind)) return;
+      if (typeof views !== 'string' || !views.includes(kind)) return;
       if (config.get('show') !== true) return;
       if (!this.diffTime(configs, config)) return;
       const overlay = BannersView.create({

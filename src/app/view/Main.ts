@@ -27,7 +27,7 @@ export class Main extends Screen {
     const entry = this.add(
       Button.create({
         cls: ['tvl-gallery-entry', this.galleryFlag ? 'enabled' : 'disabled'],
-        icon: 'resources/images/gallery.png',
+        icon: 'resources/images/gallery.webp',
         iconWidth: 300,
         iconHeight: 80,
         locales: { label: { key: 'a11y.gallery', defaultText: 'My posters' } },
@@ -48,7 +48,7 @@ export class Main extends Screen {
     const mastheads = POSTER_TYPES.map(({ key, title }) =>
       Button.create({
         baseCls: `menu-${key}`,
-        icon: `resources/images/logo-${key}.png`,
+        icon: `resources/images/logo-${key}.webp`,
         iconAlt: title,
         iconWidth: 300,
         iconHeight: 100,
@@ -75,7 +75,7 @@ export class Main extends Screen {
       Button.create({
         baseCls: 'bt',
         cls: 'bt-settings',
-        icon: 'resources/images/bt-settings.png',
+        icon: 'resources/images/bt-settings.webp',
         iconAlt: '',
         locales: { label: { key: 'a11y.settings', defaultText: 'Settings' } },
         handler: () => this.open('Options', {}, true),

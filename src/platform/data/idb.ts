@@ -38,8 +38,22 @@ export function defaultFactory(): IDBFactory | undefined {
 export async function mayExist(factory: IDBFactory | undefined, name: string): Promise<boolean> {
   if (typeof factory?.databases !== 'function') return true;
   try {
-    return (await factory.databases()).some((d) => d.name === name);
+    const early = factory === defaultFactory() ? takeEarlyList() : undefined;
+    return (await (early ?? factory.databases())).some((d) => d.name === name);
   } catch {
     return true;
   }
+}
+
+/**
+ * The list of databases the start page asked the browser for while it was being parsed (index.html
+ * keeps the promise as `tvlDatabases`), taken once: the answer comes back across processes, and
+ * asked for only once the app's code runs it held up the first screen by tens of milliseconds on a
+ * slow phone. Any later question is asked afresh, since another tab may have created a database since.
+ */
+function takeEarlyList(): Promise<IDBDatabaseInfo[]> | undefined {
+  const page = globalThis as { tvlDatabases?: unknown };
+  const early = page.tvlDatabases;
+  page.tvlDatabases = undefined;
+  return early instanceof Promise ? (early as Promise<IDBDatabaseInfo[]>) : undefined;
 }

@@ -1,6 +1,8 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { subtractRanges } from '../../../tools/fontRanges';
-import { rangeText } from '../../../tools/fontSlim';
+import { featuresAskedFor, LAYOUT_FEATURES, rangeText } from '../../../tools/fontSlim';
 
 describe('subtracting one unicode-range from another', () => {
   it.each([
@@ -37,5 +39,27 @@ describe('the text a unicode-range stands for', () => {
     ['lower-case hexadecimal and spaces', 'U+0152-0153, U+20ac', 'Œœ€'],
   ])('%s', (_case, range, text) => {
     expect(rangeText(range)).toBe(text);
+  });
+});
+
+describe('the font features a style sheet asks for', () => {
+  it.each([
+    ['small capitals', '.a{font-variant-caps:small-caps}', ['smcp']],
+    ['all small capitals, in the shorthand', '.a { font-variant: all-small-caps; }', ['c2sc', 'smcp']],
+    ['figures and fractions', '.a{font-variant-numeric: oldstyle-nums diagonal-fractions}', ['frac', 'onum']],
+    ['tags set by hand', `.a{font-feature-settings:"ss01" 1, 'swsh' on}`, ['ss01', 'swsh']],
+    ['nothing but the defaults', '.a{font-variant-caps:normal;font-variant-ligatures:none}', []],
+  ])('%s', (_case, css, features) => {
+    expect(featuresAskedFor(css)).toEqual(features);
+  });
+
+  // The build refuses such a sheet; this finds it before a build does.
+  it("asks, in the app's own style sheets, only for features the slimmed fonts keep", () => {
+    const sheets = readdirSync('src/styles', { recursive: true, encoding: 'utf8' }).filter((f) =>
+      f.endsWith('.css'),
+    );
+    const asked = sheets.flatMap((f) => featuresAskedFor(readFileSync(join('src/styles', f), 'utf8')));
+    expect(asked.filter((tag) => !LAYOUT_FEATURES.includes(tag))).toEqual([]);
+    expect(asked).toContain('smcp');
   });
 });

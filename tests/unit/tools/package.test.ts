@@ -32,7 +32,11 @@ function packagesTheAppImports(): Set<string> {
       if (entry.isDirectory()) walk(path);
       else if (/\.(ts|css)$/.test(entry.name)) {
         const text = readFileSync(path, 'utf8');
-        for (const m of text.matchAll(/(?:from\s+|import\s*\(\s*|@import\s+)['"]([^'"./][^'"]*)['"]/g)) {
+        // A style sheet's url() may name a package's file too (a face declared by the app itself).
+        const imports = entry.name.endsWith('.css')
+          ? /(?:@import\s+|url\(\s*)['"]([^'"./#][^'":]*)['"]/g
+          : /(?:from\s+|import\s*\(\s*)['"]([^'"./][^'"]*)['"]/g;
+        for (const m of text.matchAll(imports)) {
           // A query asks the build for something of the module (its chunk's address): still that package.
           const spec = m[1].replace(/\?.*$/, '');
           const parts = spec.split('/');

@@ -100,8 +100,13 @@ describe('how the worker fetches each file', () => {
       'assets/hyphen-de-ifuf9rfH.js',
       { hashed: true, onDemand: true, language: 'de' },
     ],
-    ['an image of the public folder', 'resources/images/logo-lacandela.png', {}],
-    ['a public file whose name only looks hashed', 'resources/images/title-lacandela.png', {}],
+    [
+      'the banner sanitizer, kept on first use',
+      'assets/banner-sanitizer-Dq0l3hBM.js',
+      { hashed: true, onDemand: true },
+    ],
+    ['an image of the public folder', 'resources/images/logo-lacandela.webp', {}],
+    ['a public file whose name only looks hashed', 'resources/images/title-lacandela.webp', {}],
     ['the start page, opened as the folder', 'index.html', { asked: './' }],
     [
       'a locale file, asked for with its language',
@@ -130,6 +135,26 @@ describe('icons of the web app manifest', () => {
       file('resources/images/icons/icon-512.png'),
     ]);
     expect(list).toEqual(['index.html', 'manifest.webmanifest', 'resources/images/icons/icon-192.png']);
+  });
+
+  it.each([
+    [
+      'only as the home-screen icon of iOS',
+      '<link rel="apple-touch-icon" href="./resources/images/icons/t.png">',
+      [],
+    ],
+    [
+      'as the tab icon too',
+      '<link rel="apple-touch-icon" href="resources/images/icons/t.png"><link rel="icon" href="resources/images/icons/t.png">',
+      ['resources/images/icons/t.png'],
+    ],
+  ])('an icon the page names %s', (_case, html, kept) => {
+    const list = urls([
+      file('manifest.webmanifest', manifest),
+      file('index.html', html),
+      file('resources/images/icons/t.png'),
+    ]);
+    expect(list).toEqual(['index.html', 'manifest.webmanifest', ...kept]);
   });
 
   it('keeps every file when the manifest cannot be read', () => {

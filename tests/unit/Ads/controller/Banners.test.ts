@@ -9,6 +9,7 @@ import { createConfigsStore } from '../../../../src/Ads/store/Configs';
 import { global } from '../../../../src/app/global';
 import { Screen, type ScreenConfig } from '../../../../src/app/view/Screen';
 import { onAdScreenRender } from '../../../../src/app/view/screenTable';
+import { afterPaint } from '../../../../src/platform/afterPaint';
 import type { Store } from '../../../../src/platform/data/Store';
 import type { JsonpOptions, JsonpResult } from '../../../../src/platform/net/jsonp';
 import { Viewport } from '../../../../src/platform/ui/Viewport';
@@ -133,8 +134,11 @@ describe('the ads request', () => {
       const adsControl = vi.spyOn(c, 'adsControl').mockImplementation(() => {});
       c.init();
       for (const Kind of SCREENS) Kind.create({} as ScreenConfig).destroy();
-      (c as unknown as { disposables: { dispose(): void } }).disposables.dispose();
+      // Nothing is asked before the first screen has painted.
+      expect(sent).toHaveLength(0);
+      await afterPaint();
       await settle();
+      c.dispose();
       expect(sent).toHaveLength(requests);
       expect(adsControl.mock.calls.map((call) => call[0])).toEqual(kinds);
     },

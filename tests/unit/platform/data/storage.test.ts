@@ -1,10 +1,11 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Option } from '../../../../src/app/model/Option';
 import { createImagesStore, POSTER_DATABASE } from '../../../../src/app/store/Images';
 import { createOptionsStore } from '../../../../src/app/store/Options';
 import { IndexedDBProxy } from '../../../../src/platform/data/IndexedDBProxy';
+import { mayExist } from '../../../../src/platform/data/idb';
 import { LocalStorageProxy } from '../../../../src/platform/data/LocalStorageProxy';
 import { StorageError } from '../../../../src/platform/data/Proxy';
 import { MemoryStorage } from '../../helpers/MemoryStorage';
@@ -192,6 +193,37 @@ describe('poster store on a first visit', () => {
     const store = createImagesStore(() => factory);
     await store.load();
     expect(store.getRange().map((r) => r.get('headline'))).toEqual(['kept']);
+  });
+});
+
+describe('the list of databases the start page asked for while it was parsed', () => {
+  const page = globalThis as { tvlDatabases?: unknown };
+  afterEach(() => {
+    page.tvlDatabases = undefined;
+  });
+
+  it.each([
+    ['lists the database', () => Promise.resolve([{ name: 'early-check', version: 2 }]), true],
+    ['does not list it', () => Promise.resolve([]), false],
+    ['could not be had', () => Promise.reject(new Error('refused')), true],
+  ])(
+    'when it %s, answers the first question; the next one asks the browser again',
+    async (_case, early, first) => {
+      page.tvlDatabases = early();
+      (page.tvlDatabases as Promise<unknown>).catch(() => undefined);
+      const ask = vi.spyOn(indexedDB, 'databases');
+      expect(await mayExist(indexedDB, 'early-check')).toBe(first);
+      expect(ask).not.toHaveBeenCalled();
+      expect(await mayExist(indexedDB, 'early-check')).toBe(false);
+      expect(ask).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it("is the page's browser's answer: a database of another factory is looked for there", async () => {
+    page.tvlDatabases = Promise.resolve([{ name: 'early-check', version: 1 }]);
+    const other = new IDBFactory();
+    expect(await mayExist(other, 'early-check')).toBe(false);
+    expect(page.tvlDatabases).toBeInstanceOf(Promise);
   });
 });
 
