@@ -5,6 +5,7 @@ import { type Accessors, defineAccessors, type Settable } from '../../platform/u
 import { Container } from '../../platform/ui/Container';
 import { DataList } from '../../platform/ui/DataList';
 import { addDisposableListener, escapeHtml } from '../../platform/ui/dom';
+import { whenIdle } from '../../platform/whenIdle';
 import type { Locale } from '../AppContext';
 import { removeWithUndo } from '../controller/PosterRemoval';
 import type { Image } from '../model/Image';
@@ -15,11 +16,6 @@ import { homeButton, toolbar } from './toolbar';
 export interface ListImagesConfig extends ScreenConfig, Settable<{ viewReferer: string }> {}
 
 export interface ListImages extends Accessors<{ viewReferer: string }> {}
-
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 500 });
-  else setTimeout(fn, 50);
-}
 
 /** The longest the rest of the list waits for the first screen's pictures. */
 const REST_AT_THE_LATEST_MS = 1000;
@@ -169,7 +165,10 @@ export class ListImages extends Screen<ListImagesConfig> {
         const shown = Promise.all(now.map((img) => this.loadPicture(img)));
         void shown.then(() => this.firstScreenIn());
         if (soon.length)
-          void shown.then(() => whenIdle(() => soon.forEach((img) => void this.loadPicture(img))));
+          void shown.then(() => {
+            if (!this.isDestroyed)
+              this.own(whenIdle(() => soon.forEach((img) => void this.loadPicture(img)), 500));
+          });
       },
       { root, rootMargin: '50% 0px' },
     );

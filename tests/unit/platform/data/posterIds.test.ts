@@ -7,19 +7,9 @@ import type { ChangeChannel } from '../../../../src/platform/data/changeChannel'
 import { IndexedDBProxy } from '../../../../src/platform/data/IndexedDBProxy';
 import { Store } from '../../../../src/platform/data/Store';
 import { Emitter } from '../../../../src/platform/event';
+import { posterRecord } from '../../helpers/posterRecord';
 
-const poster = (headline: string) => ({
-  itemId: '01000000-0200-4000-8300-000004000000',
-  type: 'lacandela',
-  headline,
-  brief: 'b',
-  date: 'd',
-  place: 'p',
-  language: 'en',
-  uri: '/x.jpg',
-  img: `data:image/jpeg;base64,${headline}`,
-  public_uri: '',
-});
+const poster = posterRecord;
 
 /** What a BroadcastChannel does between tabs: a post reaches every other member. */
 function channelHub(): () => ChangeChannel {

@@ -9,19 +9,9 @@ import { mayExist } from '../../../../src/platform/data/idb';
 import { LocalStorageProxy } from '../../../../src/platform/data/LocalStorageProxy';
 import { StorageError } from '../../../../src/platform/data/Proxy';
 import { MemoryStorage } from '../../helpers/MemoryStorage';
+import { posterRecord } from '../../helpers/posterRecord';
 
-const poster = (headline: string) => ({
-  itemId: '01000000-0200-4000-8300-000004000000',
-  type: 'lacandela',
-  headline,
-  brief: 'b',
-  date: 'd',
-  place: 'p',
-  language: 'en',
-  uri: '/x.jpg',
-  img: `data:image/jpeg;base64,${headline}`,
-  public_uri: '',
-});
+const poster = posterRecord;
 
 describe('localStorage records', () => {
   it.each([
