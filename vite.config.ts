@@ -31,6 +31,9 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       assetsInlineLimit: 0,
+      // Every browser the app supports reads module preloads itself; the polyfill would only search
+      // the page for them on each start.
+      modulePreload: { polyfill: false },
       rollupOptions: {
         output: {
           // The hyphenation patterns carry their kind in their names: the service worker keeps them

@@ -52,9 +52,28 @@ test('with motion reduced, the animation stands still', async ({ page }) => {
     () =>
       document
         .getAnimations()
-        .filter((a) => (a.effect as KeyframeEffect | null)?.target?.closest('#tvl-start')).length,
+        .filter((a) => (a.effect as KeyframeEffect | null)?.target?.closest('#tvl-press')).length,
   );
   expect(running).toBe(0);
+});
+
+test('the start page keeps out of sight for its first moments, and only then shows', async ({ page }) => {
+  // A start that is over within that time goes straight to the menu. The page's clock is stepped
+  // by hand, so that a slow machine cannot make the check pass or fail.
+  await page.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort());
+  await page.goto('./', { waitUntil: 'domcontentloaded' });
+  const shown = await page.evaluate(() => {
+    const start = document.getElementById('tvl-start')!;
+    const [late] = start.getAnimations();
+    if (!late) return null;
+    late.pause();
+    const at = (ms: number) => {
+      late.currentTime = ms;
+      return getComputedStyle(start).display;
+    };
+    return [at(0), at(150), at(299), at(300), at(5000)];
+  });
+  expect(shown).toEqual(['none', 'none', 'none', 'flex', 'flex']);
 });
 
 test('the largest paint of the start is a logo of the main menu, not the loading animation', async ({

@@ -41,10 +41,12 @@ function printedShapes(x, wordmark) {
 }
 
 /**
- * The animation as inline SVG markup. `wordmark` is the sheet's "Torvale" as a PNG data URL with
- * its size and baseline in the SVG's units.
+ * The animation as inline SVG markup and the style rules that move it. `wordmark` is the sheet's
+ * "Torvale" as a PNG data URL with its size and baseline in the SVG's units. The rules go in the
+ * head's style sheet: a style element in the body is a new sheet arriving while the page is parsed,
+ * and the browser then restyles the whole page once more before the app can draw its menu.
  */
-export function loadingSvg(wordmark) {
+export function loadingAnimation(wordmark) {
   const prints = [];
   const cuts = [];
   for (let k = -2; k <= Math.ceil(WIDTH / PITCH) + 1; k++) {
@@ -83,8 +85,7 @@ export function loadingSvg(wordmark) {
     ...keyframes,
     '@media (prefers-reduced-motion:reduce){#tvl-press *{animation:none!important}}',
   ].join('');
-  return `<svg id="tvl-press" viewBox="0 0 ${WIDTH} ${HEIGHT}" width="${WIDTH}" height="${HEIGHT}" aria-hidden="true">
-<style>${css}</style>
+  const svg = `<svg id="tvl-press" viewBox="0 0 ${WIDTH} ${HEIGHT}" width="${WIDTH}" height="${HEIGHT}" aria-hidden="true">
 <defs><clipPath id="tvl-out"><rect x="${ROLLER_X}" y="0" width="${WIDTH}" height="${HEIGHT}"/></clipPath>
 <image id="w" width="${wordmark.width}" height="${wordmark.height}" href="${wordmark.href}"/>
 <g id="tvl-sheet">${printedShapes(0, wordmark)}</g></defs>
@@ -98,6 +99,7 @@ ${stripes.join('')}</g>
 <rect x="${ROLLER_X - 9}" y="3" width="18" height="10" rx="2"/>
 <rect x="${ROLLER_X - 9}" y="137" width="18" height="10" rx="2"/>
 </svg>`;
+  return { css, svg };
 }
 
 /** The sheet's wordmark, drawn once by the renderer at 2x (the sheets show it at about that), for `loadingSvg`. */

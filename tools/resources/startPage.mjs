@@ -1,23 +1,29 @@
-// Writes the start page's loading animation (inline SVG) into index.html, between its two marker
-// comments:   node tools/resources/startPage.mjs   (build.mjs runs it too).
+// Writes the start page's loading animation into index.html: its inline SVG between the two marker
+// comments of the body, its style rules between the two of the head's style sheet:
+//   node tools/resources/startPage.mjs   (build.mjs runs it too).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadingSvg, loadingWordmark } from './loading.mjs';
+import { loadingAnimation, loadingWordmark } from './loading.mjs';
 import { openRenderer } from './render.mjs';
 
 const page = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'index.html');
-const START = '<!-- loading animation: tools/resources/startPage.mjs -->';
-const END = '<!-- end of loading animation -->';
+const SVG = ['<!-- loading animation: tools/resources/startPage.mjs -->', '<!-- end of loading animation -->'];
+const CSS = ['/* loading animation: tools/resources/startPage.mjs */', '/* end of loading animation */'];
 
+function between(html, [start, end], text) {
+  const from = html.indexOf(start);
+  const to = html.indexOf(end);
+  if (from < 0 || to < from) throw new Error(`index.html lacks the markers ${start} ${end}`);
+  return `${html.slice(0, from + start.length)}\n${text}\n${html.slice(to)}`;
+}
+
+/** Writes the animation into index.html; returns its size in characters (markup and rules). */
 export async function writeStartAnimation(renderer) {
+  const { css, svg } = loadingAnimation(await loadingWordmark(renderer));
   const html = readFileSync(page, 'utf8');
-  const from = html.indexOf(START);
-  const to = html.indexOf(END);
-  if (from < 0 || to < from) throw new Error('index.html lacks the loading animation markers');
-  const svg = loadingSvg(await loadingWordmark(renderer));
-  writeFileSync(page, `${html.slice(0, from + START.length)}\n${svg}\n${html.slice(to)}`);
-  return svg.length;
+  writeFileSync(page, between(between(html, SVG, svg), CSS, css));
+  return svg.length + css.length;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
