@@ -8,7 +8,10 @@ import { loadingAnimation, loadingWordmark } from './loading.mjs';
 import { openRenderer } from './render.mjs';
 
 const page = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'index.html');
-const SVG = ['<!-- loading animation: tools/resources/startPage.mjs -->', '<!-- end of loading animation -->'];
+const SVG = [
+  '<!-- loading animation: tools/resources/startPage.mjs -->',
+  '<!-- end of loading animation -->',
+];
 const CSS = ['/* loading animation: tools/resources/startPage.mjs */', '/* end of loading animation */'];
 
 function between(html, [start, end], text) {
