@@ -2,13 +2,13 @@ import type { AdsHost } from '../Ads/AdsHost';
 import { Banners as AdsBannersController } from '../Ads/controller/Banners';
 import { createBannersStore } from '../Ads/store/Banners';
 import { createConfigsStore } from '../Ads/store/Configs';
-import { afterPaint } from '../platform/afterPaint';
 import type { Store } from '../platform/data/Store';
 import type { BackKeyEvent, DeviceBridge } from '../platform/device/bridge';
 import { type Disposable, DisposableStore, disposableTimeout, toDisposable } from '../platform/lifecycle';
 import type { Controller } from '../platform/ui/Controller';
 import { dismissNewest } from '../platform/ui/dismissible';
 import { Viewport } from '../platform/ui/Viewport';
+import { whenIdle } from '../platform/whenIdle';
 import { isAppLanguage } from '../Ux/languages';
 import { Manager } from '../Ux/locale/Manager';
 import { installLocaleOverrides } from '../Ux/locale/overrides';
@@ -34,6 +34,8 @@ function mark(name: string): void {
 
 /** How long the opening sound is kept once it has started. */
 const INIT_SOUND_MS = 6000;
+/** The latest the later screens wait for an idle moment after the menu has painted. */
+const SCREENS_WAIT_MS = 1000;
 
 /**
  * The root of the app, and the one object that screens, overlays and
@@ -155,10 +157,13 @@ export class Application implements AppContext, Disposable {
       this.disposables.add(disposableTimeout(() => this.unloadAudio('initApp'), INIT_SOUND_MS));
     });
     this.viewport.add(Main.create({ app: this }));
-    // The other screens are fetched once the menu has painted, ready for the first tap.
-    void afterPaint()
-      .then(() => (this.disposables.isDisposed ? undefined : loadScreens()))
-      .catch((err) => console.error('screens could not be loaded', err));
+    // The other screens are fetched once the menu has painted and the page has a moment, ready for
+    // the first tap; a tap before then asks for them at once.
+    this.disposables.add(
+      whenIdle(() => {
+        loadScreens().catch((err) => console.error('screens could not be loaded', err));
+      }, SCREENS_WAIT_MS),
+    );
     this.disposables.add(keepHyphenationReady(this.locale));
     this.preloadFX('tapButton', SOUND_TAP);
     if (this.device.facts.system === 'Android') this.listenerBackButton();
