@@ -283,21 +283,26 @@ export default async function ({ dist }) {
   });
   const browser = await launch();
   try {
-    const context = await browser.newContext({
-      baseURL: `${url}/`,
-      viewport: VIEWPORT,
-      deviceScaleFactor: DPR,
-      serviceWorkers: 'block',
-      reducedMotion: 'reduce',
-    });
-    await soundOffInEnglish(context);
-    const scratch = await context.newPage();
+    // Each page in a context of its own: the app keeps an unfinished poster per masthead, and a page
+    // left open would offer its draft to the next one's editor.
+    const appPage = async () => {
+      const context = await browser.newContext({
+        baseURL: `${url}/`,
+        viewport: VIEWPORT,
+        deviceScaleFactor: DPR,
+        serviceWorkers: 'block',
+        reducedMotion: 'reduce',
+      });
+      await soundOffInEnglish(context);
+      return context.newPage();
+    };
+    const scratch = await appPage();
     await scratch.goto('./');
     const jpeg = await photo(scratch);
     await scratch.close();
 
     // Chromium's own screenshot: the reference picture and the time limit.
-    const own = await context.newPage();
+    const own = await appPage();
     await buildPoster(own, jpeg);
     const shotTimes = [];
     let reference;
@@ -316,7 +321,7 @@ export default async function ({ dist }) {
     // that a spell of a busier machine weighs on all of them alike.
     const rows = [];
     for (const [name, { load }] of Object.entries(CANDIDATES)) {
-      const page = await context.newPage();
+      const page = await appPage();
       await buildPoster(page, jpeg);
       try {
         await prepare(page, load);
