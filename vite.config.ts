@@ -19,13 +19,16 @@ export default defineConfig(({ mode }) => {
     base: './',
     define,
     plugins: [
-      chunkUrl(),
+      // The start script draws the menu, then imports the app's start (src/boot.ts), which the page
+      // has been fetching from its first lines (preloadStartChunks).
+      chunkUrl({ startChunks: ['boot'] }),
+      preloadStartChunks(['boot']),
       connectionPolicy(settings.TORVALE_ADS_URL ?? ''),
       subsetRanges(),
       woff2Only(),
       fontSlim(),
       compactLocales(),
-      compileHint((chunk) => chunk.isEntry || chunk.name === 'lazyScreens'),
+      compileHint((chunk) => chunk.isEntry || chunk.name === 'boot' || chunk.name === 'lazyScreens'),
       serviceWorker({ source: 'src/sw.ts' }),
     ],
     build: {
@@ -155,6 +158,31 @@ function subsetRanges(): Plugin {
           return `@font-face{${body};unicode-range:${range}}`;
         });
       }
+    },
+  };
+}
+
+/**
+ * Asks the page to fetch the named chunks from its first lines, beside the entry: the start script
+ * imports the app's start only once it has drawn the menu, and the code should be there by then.
+ */
+export function preloadStartChunks(names: string[]): Plugin {
+  return {
+    name: 'torvale-preload-start-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter(
+          (f) => f.type === 'chunk' && names.includes(f.name),
+        );
+        if (chunks.length !== names.length) throw new Error(`no chunk for each of ${names.join(', ')}`);
+        return chunks.map((chunk) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
+          injectTo: 'head',
+        }));
+      },
     },
   };
 }

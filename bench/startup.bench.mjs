@@ -91,10 +91,10 @@ document.getElementById('tvl-start')?.remove();
 
 function floorPage(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const replaced = html.replace(
-    /<script type="module"[^>]*><\/script>/,
-    '<script type="module" src="./floor-menu.js"></script>',
-  );
+  // Its only script: the app's preloads of its own code go too.
+  const replaced = html
+    .replace(/<script type="module"[^>]*><\/script>/, '<script type="module" src="./floor-menu.js"></script>')
+    .replace(/<link rel="modulepreload"[^>]*>/g, '');
   return replaced === html ? null : replaced;
 }
 

@@ -29,10 +29,9 @@ document.getElementById('tvl-start')?.remove();
 async function serve(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const ext = /logo-[a-z]+\.(\w+)/.exec(html)?.[1] ?? 'png';
-  const floor = html.replace(
-    /<script type="module"[^>]*><\/script>/,
-    '<script type="module" src="./floor-menu.js"></script>',
-  );
+  const floor = html
+    .replace(/<script type="module"[^>]*><\/script>/, '<script type="module" src="./floor-menu.js"></script>')
+    .replace(/<link rel="modulepreload"[^>]*>/g, '');
   const page = (type, body) => (_req, res) => {
     res.writeHead(200, { 'content-type': type });
     res.end(body);

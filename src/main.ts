@@ -1,39 +1,20 @@
-import './app/store/prefetch';
+// The start script: it draws the main menu at once, and only then starts the app (boot.ts, which
+// the page has been fetching beside it), which takes that menu over where it stands.
 import './styles/index.css';
-import { Application } from './app/Application';
-import { createBrowserBridge } from './platform/device/BrowserBridge';
-import { watchUpdates } from './platform/device/updates';
-import { Manager } from './Ux/locale/Manager';
+import { drawMenuShell, showStartFailure } from './app/view/menuShell';
+import { afterPaint } from './platform/afterPaint';
 
 const root = document.getElementById('app') ?? document.body;
+const shellDrawn = drawMenuShell(root).catch(() => false);
 
-const device = createBrowserBridge();
-
-Application.start(root, device)
-  .then((app) => {
-    document.getElementById('tvl-start')?.remove();
-    connectUpdates(app);
-  })
-  .catch((err) => {
-    console.error(err);
-    const start = document.getElementById('tvl-start');
-    if (start) start.querySelector('p')!.textContent = 'Torvale could not start. Please reload the page.';
-    // A version that cannot start cannot ask either: a fixed one that waits takes over at once.
-    const updates = watchUpdates({ scriptUrl: 'sw.js', enabled: import.meta.env.PROD });
-    updates.onWaiting(() => updates.activateAndReload());
-  });
-
-/**
- * A waiting new version asks the user through the update hook. Its "yes" reloads the app, and that
- * reload first hands over to the waiting version: a plain reload would keep the old one running.
- */
-function connectUpdates(app: Application): void {
-  const updates = watchUpdates({ scriptUrl: 'sw.js', enabled: import.meta.env.PROD });
-  const control = app.device.app;
-  const reload = control.reload;
-  control.reload = () => {
-    if (!updates.activateAndReload()) reload();
-  };
-  // The question is asked in the user's language: an update found at start waits for the texts.
-  updates.onWaiting(() => Manager.whenLoaded(() => app.onUpdated()));
-}
+shellDrawn
+  // Started in the same frame, the app's code would hold the menu's first paint back.
+  .then((drawn) => (drawn ? afterPaint() : undefined))
+  .then(() => import('./boot'))
+  .then(
+    ({ boot }) => boot(root, shellDrawn),
+    (err: unknown) => {
+      console.error('the app could not be fetched', err);
+      showStartFailure();
+    },
+  );

@@ -28,10 +28,11 @@ export interface ChunkFacts {
 
 /**
  * Why a lazily fetched chunk could not be fetched again from a fresh URL after a failure, one text
- * per problem; empty when it can. The page has loaded the entries and everything they import
- * statically by the time it fetches a lazy chunk.
+ * per problem; empty when it can. The page has loaded the entries, the chunks named in `atStart`
+ * (those the start fetches before anything else) and everything they import statically by the
+ * time it fetches a lazy chunk.
  */
-export function retryProblems(chunks: ChunkFacts[], lazy: string[]): string[] {
+export function retryProblems(chunks: ChunkFacts[], lazy: string[], atStart: string[] = []): string[] {
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const loaded = new Set<string>();
   const visit = (name: string) => {
@@ -39,7 +40,7 @@ export function retryProblems(chunks: ChunkFacts[], lazy: string[]): string[] {
     loaded.add(name);
     for (const next of byName.get(name)?.imports ?? []) visit(next);
   };
-  for (const c of chunks) if (c.isEntry) visit(c.fileName);
+  for (const c of chunks) if (c.isEntry || atStart.includes(c.fileName)) visit(c.fileName);
   const problems: string[] = [];
   for (const name of lazy) {
     const chunk = byName.get(name);
@@ -60,7 +61,8 @@ function placeholder(n: number): string {
   return `__torvale_chunk_url_${n}__`;
 }
 
-export function chunkUrl(): Plugin {
+/** `startChunks`: the names of the chunks the start fetches with `import()` before any lazy one. */
+export function chunkUrl({ startChunks = [] }: { startChunks?: string[] } = {}): Plugin {
   let serving = false;
   /** The module id of each chunk asked for, by its placeholder's number. */
   const targets: string[] = [];
@@ -104,6 +106,7 @@ export function chunkUrl(): Plugin {
           css: [...(c.viteMetadata?.importedCss ?? [])],
         })),
         lazy.map((c) => c?.fileName ?? ''),
+        chunks.filter((c) => startChunks.includes(c.name)).map((c) => c.fileName),
       );
       if (problems.length)
         this.error(

@@ -23,6 +23,7 @@ import { SOUND_INIT, SOUND_TAP } from './sounds';
 import { createImagesStore } from './store/Images';
 import { createOptionsStore } from './store/Options';
 import { Main } from './view/Main';
+import { holdViewport, takeMenuShell } from './view/menuShell';
 import type { Screen, ScreenClass } from './view/Screen';
 import { loadedScreens, loadScreens, screensGone } from './view/screens';
 import { isScreenName, onAdScreenRender, SCREENS, type ScreenName } from './view/screenTable';
@@ -85,6 +86,7 @@ export class Application implements AppContext, Disposable {
       return typeof text === 'string' ? text : undefined;
     });
     this.viewport = Viewport.mount(root);
+    holdViewport(this.viewport.el);
     this.disposables.add(toDisposable(() => this.viewport.destroy()));
     mark('viewport');
     this.adsStores = { configs: createConfigsStore(), banners: createBannersStore() };
@@ -156,7 +158,11 @@ export class Application implements AppContext, Disposable {
       this.playAudio('initApp');
       this.disposables.add(disposableTimeout(() => this.unloadAudio('initApp'), INIT_SOUND_MS));
     });
-    this.viewport.add(Main.create({ app: this }));
+    // The start script's menu, when it drew one, gives way to this one in the same task; the
+    // viewport shows from here, before anything (an ads overlay) may want the focus in it.
+    const handOver = takeMenuShell(this.viewport.el);
+    const main = this.viewport.add(Main.create({ app: this }));
+    if (handOver) main.adoptShell(handOver);
     // The other screens are fetched once the menu has painted and the page has a moment, ready for
     // the first tap; a tap before then asks for them at once.
     this.disposables.add(

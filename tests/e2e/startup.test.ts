@@ -160,10 +160,13 @@ test.describe('the later screens cannot be fetched', () => {
       await page.locator(tap).click();
       await expect(page.locator(opens)).toHaveCount(1);
       await expect(page.locator('.screen-main')).toHaveCount(0);
-      // Every attempt asked the network at a URL of its own, the first at the chunk's.
+      // The first attempt asked at the chunk's own URL, and every retry at a URL of its own. (The
+      // browser may itself ask the chunk's own URL twice for the one failed import: Chromium 150
+      // does, now and then.)
       expect(chunk.asked[0]).toBe('');
-      expect(chunk.asked.length).toBeGreaterThanOrEqual(2);
-      expect(new Set(chunk.asked).size).toBe(chunk.asked.length);
+      const retries = chunk.asked.filter((query) => query !== '');
+      expect(retries.length).toBeGreaterThanOrEqual(1);
+      expect(new Set(retries).size).toBe(retries.length);
       // The screens fetched late run with the page's one registry and stores: the gallery lists the
       // stored poster, and its way back to the menu works.
       if (opens.includes('ListImages')) {
@@ -224,8 +227,10 @@ test("the code the start runs carries Chromium's compile hint as its first line"
     .toBe(true);
   const firstLines = await page.evaluate(async () => {
     const entry = document.querySelector<HTMLScriptElement>('script[type="module"]')!.src;
-    const screens = performance.getEntriesByType('resource').find((e) => /lazyScreens/.test(e.name))!.name;
-    return Promise.all([entry, screens].map(async (url) => (await (await fetch(url)).text()).split('\n')[0]));
+    const chunk = (name: RegExp) =>
+      performance.getEntriesByType('resource').find((e) => name.test(e.name))!.name;
+    const urls = [entry, chunk(/\/boot-/), chunk(/lazyScreens/)];
+    return Promise.all(urls.map(async (url) => (await (await fetch(url)).text()).split('\n')[0]));
   });
-  expect(firstLines).toEqual(['//# allFunctionsCalledOnLoad', '//# allFunctionsCalledOnLoad']);
+  expect(firstLines).toEqual(Array(3).fill('//# allFunctionsCalledOnLoad'));
 });

@@ -1,6 +1,7 @@
 import { Button } from '../../platform/ui/Button';
 import { Container } from '../../platform/ui/Container';
 import { POSTER_TYPES } from '../posterTypes';
+import type { MenuHandOver } from './menuShell';
 import { Screen } from './Screen';
 import type { ScreenName } from './screenTable';
 
@@ -14,6 +15,8 @@ export class Main extends Screen {
   /** Set when posters exist; cleared once the entry has opened the gallery. */
   private galleryFlag = false;
   private opening = false;
+  /** Every button of the menu, in its order. */
+  private buttons: Button[] = [];
 
   protected override heading() {
     return { fixed: 'Torvale' };
@@ -55,6 +58,7 @@ export class Main extends Screen {
         handler: () => this.open('CreateImage', { type: key }, true),
       }),
     );
+    this.buttons.push(entry, ...mastheads);
     this.add(
       Container.create({
         baseCls: 'tvl-menu',
@@ -71,7 +75,7 @@ export class Main extends Screen {
     );
 
     // The one way to the settings screen.
-    this.add(
+    const settings = this.add(
       Button.create({
         baseCls: 'bt',
         cls: 'bt-settings',
@@ -81,6 +85,26 @@ export class Main extends Screen {
         handler: () => this.open('Options', {}, true),
       }),
     );
+    this.buttons.push(settings);
+  }
+
+  /**
+   * Takes over from the menu the start script drew: its pictures, already painted, take the place
+   * of this menu's own, the focus moves to the same button, and a tap that came first is answered.
+   */
+  adoptShell(handOver: MenuHandOver): void {
+    const pictures = [...handOver.pictures];
+    for (const button of this.buttons) {
+      const src = button.iconEl?.getAttribute('src');
+      const at = pictures.findIndex((p) => p.getAttribute('src') === src);
+      if (at >= 0) button.useIcon(pictures.splice(at, 1)[0]);
+    }
+    const named = (cls: string | null) =>
+      cls ? this.buttons.find((b) => b.el.classList.contains(cls)) : undefined;
+    // Something that came up meanwhile (an ads overlay) keeps the focus, and holds the taps.
+    const free = document.activeElement === document.body || document.activeElement === null;
+    if (free) named(handOver.focus)?.el.focus();
+    if (!document.querySelector('.tvl-mask')) named(handOver.tap)?.el.click();
   }
 
   private openGallery(): void {

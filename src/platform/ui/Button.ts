@@ -41,6 +41,18 @@ export class Button<C extends ButtonConfig = ButtonConfig> extends Component<C> 
     return button;
   }
 
+  /**
+   * Shows `img` in place of its own icon: the same picture, already on the screen (the start
+   * script's menu hands its pictures over this way, so nothing is drawn twice).
+   */
+  useIcon(img: HTMLImageElement): void {
+    if (!this.iconEl) return;
+    img.alt = this.iconEl.alt;
+    img.draggable = false;
+    this.iconEl.replaceWith(img);
+    this.iconEl = img;
+  }
+
   protected override initialize(): void {
     const c = this.config;
     if (c.icon !== undefined) {

@@ -44,8 +44,24 @@ describe('a lazily fetched chunk can be fetched again from a fresh URL', () => {
       chunks: [entry('index.js')],
       problems: ['lazy.js is not in the bundle'],
     },
-  ])('$name', ({ chunks, problems }) => {
-    expect(retryProblems(chunks, ['lazy.js'])).toEqual(problems);
+    {
+      name: 'importing the chunk the start fetches first, and what that one imports',
+      chunks: [
+        entry('index.js'),
+        chunk('boot.js', ['shared.js']),
+        chunk('shared.js'),
+        chunk('lazy.js', ['boot.js', 'shared.js']),
+      ],
+      atStart: ['boot.js'],
+      problems: [],
+    },
+    {
+      name: 'importing a chunk fetched at start that was not named as such',
+      chunks: [entry('index.js'), chunk('boot.js'), chunk('lazy.js', ['boot.js'])],
+      problems: ['lazy.js imports boot.js, which the page has not loaded when it asks for lazy.js'],
+    },
+  ])('$name', ({ chunks, problems, atStart }) => {
+    expect(retryProblems(chunks, ['lazy.js'], atStart)).toEqual(problems);
   });
 });
 

@@ -1,0 +1,184 @@
+// The main menu as the start script draws it, before the app's code has arrived: the same markup
+// as the `Main` screen's, with the texts it shows before the locale file is in. The app then takes
+// the menu over where it stands (`takeOverMenuShell`): its pictures are the very elements already
+// painted, and a tap that came in the meantime is handed on to the real button.
+//
+// This module stays small and imports nothing of the app but the masthead list: it runs before
+// the rest of the code is there.
+import { POSTER_TYPES } from '../posterTypes';
+
+const SHELL = 'tvl-shell';
+/** Where the posters are kept (the posters' store opens the same database). */
+const POSTERS = { database: 'torvale', store: 'posters' };
+/** The viewport of an app whose menu is still the start script's. */
+const WAITING = 'tvl-viewport-waiting';
+
+/** The class that names each of the menu's buttons, and so the app's button that takes its taps over. */
+const BUTTONS = ['tvl-gallery-entry', ...POSTER_TYPES.map(({ key }) => `menu-${key}`), 'bt-settings'];
+
+let pendingTap: string | null = null;
+
+function element(tag: string, attrs: Record<string, string>, children: Node[] = []): HTMLElement {
+  const el = document.createElement(tag);
+  for (const [name, value] of Object.entries(attrs)) el.setAttribute(name, value);
+  el.append(...children);
+  return el;
+}
+
+function picture(src: string, alt: string, width?: number, height?: number): HTMLImageElement {
+  const img = document.createElement('img');
+  img.src = src;
+  img.alt = alt;
+  img.draggable = false;
+  if (width) img.width = width;
+  if (height) img.height = height;
+  return img;
+}
+
+/** The menu's markup, as `Main` builds it before its texts are in. */
+function menuMarkup(postersStored: boolean): HTMLElement {
+  const mastheads = POSTER_TYPES.map(({ key, title }) =>
+    element('button', { type: 'button', class: `menu-${key}` }, [
+      picture(`resources/images/logo-${key}.webp`, title, 300, 100),
+    ]),
+  );
+  return element('div', { class: `tvl-viewport ${SHELL}` }, [
+    element(
+      'div',
+      { class: 'screen-main tvl-screen tvl-card tvl-card-active', 'data-kind': 'Main', role: 'main' },
+      [
+        element('h1', { class: 'tvl-sr-only tvl-screen-heading', tabindex: '-1' }, [
+          document.createTextNode('Torvale'),
+        ]),
+        element(
+          'button',
+          {
+            type: 'button',
+            class: `tvl-button tvl-gallery-entry ${postersStored ? 'enabled' : 'disabled'}`,
+            'aria-label': 'My posters',
+            title: 'My posters',
+          },
+          [picture('resources/images/gallery.webp', '', 300, 80)],
+        ),
+        element('div', { class: 'tvl-menu tvl-vbox' }, [
+          element(
+            'div',
+            { class: 'tvl-main-menu', role: 'group', 'aria-label': 'Choose a newspaper' },
+            mastheads,
+          ),
+        ]),
+        element(
+          'button',
+          { type: 'button', class: 'bt bt-settings', 'aria-label': 'Settings', title: 'Settings' },
+          [picture('resources/images/bt-settings.webp', '')],
+        ),
+      ],
+    ),
+  ]);
+}
+
+/**
+ * Whether posters are stored, from the database list the start page asked for and a count of the
+ * posters' store; null when that cannot be told at once (the browser does not list its databases).
+ * Nothing is created: a database that is not there stays so.
+ */
+async function postersStored(): Promise<boolean | null> {
+  const early = (globalThis as { tvlDatabases?: unknown }).tvlDatabases;
+  if (!(early instanceof Promise)) return null;
+  try {
+    const list = (await early) as IDBDatabaseInfo[];
+    if (!list.some((d) => d.name === POSTERS.database)) return false;
+    return await new Promise<boolean | null>((resolve) => {
+      const req = indexedDB.open(POSTERS.database);
+      // Gone since it was listed: opened without a version it would be created empty.
+      req.onupgradeneeded = () => req.transaction?.abort();
+      req.onerror = () => resolve(null);
+      req.onblocked = () => resolve(null);
+      req.onsuccess = () => {
+        const db = req.result;
+        if (!db.objectStoreNames.contains(POSTERS.store)) {
+          db.close();
+          resolve(false);
+          return;
+        }
+        const count = db.transaction(POSTERS.store).objectStore(POSTERS.store).count();
+        count.onsuccess = () => resolve(count.result > 0);
+        count.onerror = () => resolve(null);
+        db.close();
+      };
+    });
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Draws the menu into `root` and hides the start page; resolves with whether it did. It does not
+ * when the gallery entry's look cannot be told yet: the app then draws the menu itself.
+ */
+export async function drawMenuShell(root: HTMLElement): Promise<boolean> {
+  const stored = await postersStored();
+  if (stored === null) return false;
+  const shell = menuMarkup(stored);
+  // A tap or a key before the app is there: the real button takes it once the app has the menu.
+  shell.addEventListener('click', (e) => {
+    const button = e.target instanceof Element ? e.target.closest('button') : null;
+    const name = BUTTONS.find((cls) => button?.classList.contains(cls));
+    if (name) pendingTap = name;
+  });
+  root.append(shell);
+  const start = document.getElementById('tvl-start');
+  if (start) start.style.display = 'none';
+  return true;
+}
+
+/** Whether the start script's menu is up, waiting for the app. */
+export function hasMenuShell(): boolean {
+  return document.querySelector(`.${SHELL}`) !== null;
+}
+
+/** Keeps the app's viewport out of sight while the start script's menu stands in for it. */
+export function holdViewport(viewport: HTMLElement): void {
+  if (hasMenuShell()) viewport.classList.add(WAITING);
+}
+
+/** What the start script's menu hands to the app's: its painted pictures, a tap and the focus. */
+export interface MenuHandOver {
+  pictures: HTMLImageElement[];
+  /** The class of the button tapped before the app was there. */
+  tap: string | null;
+  /** The class of the button that has the keyboard's focus. */
+  focus: string | null;
+}
+
+/**
+ * Takes the start script's menu down, once the app's menu is in the viewport, and shows the
+ * viewport; returns what the app's menu takes over from it, or null when there was none.
+ */
+export function takeMenuShell(viewport: HTMLElement): MenuHandOver | null {
+  viewport.classList.remove(WAITING);
+  const shell = document.querySelector<HTMLElement>(`.${SHELL}`);
+  if (!shell) return null;
+  const named = (el: Element | null) =>
+    BUTTONS.find((cls) => el?.closest('button')?.classList.contains(cls)) ?? null;
+  const focus = shell.contains(document.activeElement) ? named(document.activeElement) : null;
+  const pictures = [...shell.querySelectorAll('img')];
+  shell.remove();
+  const tap = pendingTap;
+  pendingTap = null;
+  return { pictures, tap, focus };
+}
+
+/**
+ * The app could not start: the start page comes back to say so, in place of a menu that nothing
+ * would answer.
+ */
+export function showStartFailure(): void {
+  document.querySelector(`.${SHELL}`)?.remove();
+  pendingTap = null;
+  const start = document.getElementById('tvl-start');
+  if (!start) return;
+  start.style.display = '';
+  const text = start.querySelector('p');
+  if (text) text.textContent = 'Torvale could not start. Please reload the page.';
+}

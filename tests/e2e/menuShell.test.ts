@@ -1,0 +1,96 @@
+import { expect, type Page, test } from '@playwright/test';
+import { seedPosters } from './helpers';
+
+// The start script draws the main menu while the app's code is still on its way; the app then takes
+// that menu over where it stands. These tests hold the app's code back to look at the gap.
+
+const BOOT = /\/assets\/boot-[^/]+\.js$/;
+
+/** Holds the app's code until the returned function is called. */
+async function holdApp(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(BOOT, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+const shell = (page: Page) => page.locator('.tvl-shell');
+/** The app's own menu, in its viewport, once it has taken over. */
+const appMenu = (page: Page) => page.locator('.tvl-viewport:not(.tvl-shell) .screen-main');
+
+test("before the app's code is there, the menu shows in the app's own markup, and its painted pictures stay", async ({
+  page,
+}) => {
+  const release = await holdApp(page);
+  await page.goto('./');
+  await expect(shell(page).locator('.tvl-main-menu img')).toHaveCount(4);
+  await expect(page.locator('#tvl-start')).toBeHidden();
+  const drawn = await shell(page)
+    .locator('.screen-main')
+    .evaluate((menu) => {
+      for (const img of menu.querySelectorAll('img')) img.dataset.painted = img.getAttribute('src') ?? '';
+      return menu.outerHTML.replace(/ data-painted="[^"]*"/g, '');
+    });
+  release();
+  await appMenu(page).waitFor();
+  await expect(shell(page)).toHaveCount(0);
+  const taken = await appMenu(page).evaluate((menu) => ({
+    html: menu.outerHTML.replace(/ data-painted="[^"]*"/g, ''),
+    // Every picture is the element painted before, in the button that shows the same picture.
+    same: [...menu.querySelectorAll('img')].every((img) => img.dataset.painted === img.getAttribute('src')),
+    pictures: menu.querySelectorAll('img').length,
+  }));
+  expect(taken).toEqual({ html: drawn, same: true, pictures: 6 });
+  await expect(page.locator('#tvl-start')).toHaveCount(0);
+});
+
+test("a tap before the app's code is there opens that masthead's editor once it has arrived", async ({
+  page,
+}) => {
+  const release = await holdApp(page);
+  await page.goto('./');
+  await shell(page).locator('.menu-weekmarkets').click();
+  await expect(page.locator('[data-kind="CreateImage"]')).toHaveCount(0);
+  release();
+  await expect(page.locator('.screen-create.weekmarkets')).toHaveCount(1);
+});
+
+test('the keyboard focus stays on the button it was on when the app takes the menu over', async ({
+  page,
+}) => {
+  const release = await holdApp(page);
+  await page.goto('./');
+  await shell(page).locator('.menu-dawnledger').focus();
+  release();
+  await appMenu(page).waitFor();
+  await expect(appMenu(page).locator('.menu-dawnledger')).toBeFocused();
+});
+
+test('with posters stored, the menu drawn first shows the gallery entry live, as the app does', async ({
+  page,
+}) => {
+  await page.goto('./');
+  await appMenu(page).waitFor();
+  await seedPosters(page, [{ id: 1 }]);
+  const release = await holdApp(page);
+  await page.reload();
+  await expect(shell(page).locator('.tvl-gallery-entry')).toHaveClass(/\benabled\b/);
+  release();
+  await appMenu(page).waitFor();
+  await expect(appMenu(page).locator('.tvl-gallery-entry')).toHaveClass(/\benabled\b/);
+});
+
+test("when the app's code cannot be fetched, the start page says so and no dead menu is left", async ({
+  page,
+}) => {
+  await page.route(BOOT, (route) => route.abort());
+  await page.goto('./');
+  await expect(page.locator('#tvl-start p')).toHaveText('Torvale could not start. Please reload the page.');
+  await expect(page.locator('#tvl-start')).toBeVisible();
+  await expect(shell(page)).toHaveCount(0);
+});

@@ -1,0 +1,75 @@
+// @vitest-environment happy-dom
+import 'fake-indexeddb/auto';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { drawMenuShell, showStartFailure } from '../../../../src/app/view/menuShell';
+
+/** Creates the posters' database with `count` records in its posters' store, as the app would. */
+async function postersDatabase(count: number): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open('torvale', 2);
+    req.onupgradeneeded = () => req.result.createObjectStore('posters', { keyPath: 'id' });
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  const tx = db.transaction('posters', 'readwrite');
+  for (let id = 1; id <= count; id++) tx.objectStore('posters').put({ id });
+  await new Promise((r) => {
+    tx.oncomplete = r;
+  });
+  db.close();
+}
+
+const page = globalThis as { tvlDatabases?: unknown };
+const names = async () => (await indexedDB.databases()).map((d) => d.name);
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="tvl-start"><p>Loading...</p></div><div id="app"></div>';
+});
+afterEach(async () => {
+  page.tvlDatabases = undefined;
+  await new Promise((r) => {
+    indexedDB.deleteDatabase('torvale').onsuccess = r;
+  });
+});
+
+describe("the start script's menu", () => {
+  it.each([
+    {
+      name: 'a browser that does not list its databases: the app draws the menu',
+      list: null,
+      stored: 0,
+      drawn: null,
+    },
+    { name: 'no database yet (a first visit)', list: [], stored: 0, drawn: 'disabled' },
+    { name: 'posters stored', list: ['torvale'], stored: 2, drawn: 'enabled' },
+    { name: 'a database whose posters were all removed', list: ['torvale'], stored: 0, drawn: 'disabled' },
+  ])('$name', async ({ list, stored, drawn }) => {
+    if (list?.length) await postersDatabase(stored);
+    if (list) page.tvlDatabases = Promise.resolve(list.map((name) => ({ name, version: 2 })));
+    const root = document.getElementById('app')!;
+    expect(await drawMenuShell(root)).toBe(drawn !== null);
+    const entry = root.querySelector('.tvl-shell .tvl-gallery-entry');
+    const look = entry
+      ? (['enabled', 'disabled'].find((c) => entry.classList.contains(c)) ?? 'neither')
+      : null;
+    expect(look).toBe(drawn);
+    expect(root.querySelectorAll('.tvl-shell .tvl-main-menu img')).toHaveLength(drawn ? 4 : 0);
+    expect(document.getElementById('tvl-start')!.style.display).toBe(drawn ? 'none' : '');
+  });
+
+  it('leaves a database that went away after it was listed uncreated, and lets the app draw', async () => {
+    page.tvlDatabases = Promise.resolve([{ name: 'torvale', version: 2 }]);
+    expect(await drawMenuShell(document.getElementById('app')!)).toBe(false);
+    expect(await names()).not.toContain('torvale');
+  });
+
+  it('gives way to the start page, which says the app could not start', async () => {
+    page.tvlDatabases = Promise.resolve([]);
+    await drawMenuShell(document.getElementById('app')!);
+    showStartFailure();
+    expect(document.querySelector('.tvl-shell')).toBeNull();
+    const start = document.getElementById('tvl-start')!;
+    expect(start.style.display).toBe('');
+    expect(start.textContent).toBe('Torvale could not start. Please reload the page.');
+  });
+});
