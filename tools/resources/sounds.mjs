@@ -14,6 +14,11 @@ const PEAK_CEILING_DB = -1.5; // leaves room for the encoder's overshoot under -
 // encoded 440 Hz sine and comparing it sample by sample. The PCM is raised by as much, so that what
 // a player decodes sits at the target.
 const ENCODER_GAIN_DB = -0.45;
+// 96 kbps is enough for these mono effects and keeps what the app installs small: decoded by
+// Chromium, the opening and the poster sounds come out within 0.15 dB of their level at 128 kbps.
+// The tap is a burst of noise whose highs the encoder's lower cut-off takes away at 96 kbps (1.1 dB
+// quieter): it stays at 128, which costs 0.4 KB.
+const KBPS = { 'tap-button.mp3': 128 };
 
 const db = (x) => 20 * Math.log10(x);
 const fromDb = (d) => 10 ** (d / 20);
@@ -211,7 +216,7 @@ mkdirSync(outDir, { recursive: true });
 for (const [file, make] of Object.entries(SOUNDS)) {
   const pcm = normalise(make());
   const { rms, peak } = measure(pcm);
-  const { bytes } = encodeMp3(toInt16(pcm), { sampleRate: RATE, kbps: 128 });
+  const { bytes } = encodeMp3(toInt16(pcm), { sampleRate: RATE, kbps: KBPS[file] ?? 96 });
   const path = join(outDir, file);
   writeFileSync(path, bytes);
   console.log(
