@@ -23,7 +23,7 @@ import { SOUND_INIT, SOUND_TAP } from './sounds';
 import { createImagesStore } from './store/Images';
 import { createOptionsStore } from './store/Options';
 import { Main } from './view/Main';
-import { holdViewport, takeMenuShell } from './view/menuShell';
+import { holdViewport, rememberPosters, takeMenuShell } from './view/menuShell';
 import type { Screen, ScreenClass } from './view/Screen';
 import { loadedScreens, loadScreens, screensGone } from './view/screens';
 import { isScreenName, onAdScreenRender, SCREENS, type ScreenName } from './view/screenTable';
@@ -106,7 +106,24 @@ export class Application implements AppContext, Disposable {
   private async loadStores(): Promise<void> {
     for (const store of this.allStores) this.disposables.add(toDisposable(() => store.dispose()));
     await Promise.all(this.allStores.map((s) => s.load()));
+    this.followPosters();
     mark('stores-loaded');
+  }
+
+  /** The next start's menu draws the gallery entry from this, before the posters are read. */
+  private followPosters(): void {
+    const posters = this.stores.images;
+    let kept: boolean | null = null;
+    const note = () => {
+      const now = posters.getCount() > 0;
+      if (now === kept) return;
+      kept = now;
+      rememberPosters(now);
+    };
+    note();
+    this.disposables.add(posters.onDidAdd(note));
+    this.disposables.add(posters.onDidRemove(note));
+    this.disposables.add(posters.onDidRefresh(note));
   }
 
   /** The ads' view of the app: its device facts, the overlay layer, the ads server and the screens they may show over. */

@@ -77,12 +77,30 @@ test('with posters stored, the menu drawn first shows the gallery entry live, as
   await page.goto('./');
   await appMenu(page).waitFor();
   await seedPosters(page, [{ id: 1 }]);
+  // Written behind the app's back, as by a version from before the app noted whether posters are
+  // kept: the menu drawn first counts them.
+  await page.evaluate(() => localStorage.removeItem('posters-kept'));
   const release = await holdApp(page);
   await page.reload();
   await expect(shell(page).locator('.tvl-gallery-entry')).toHaveClass(/\benabled\b/);
   release();
   await appMenu(page).waitFor();
   await expect(appMenu(page).locator('.tvl-gallery-entry')).toHaveClass(/\benabled\b/);
+});
+
+test('the menu drawn first takes the gallery entry from what the app last noted, the next start too', async ({
+  page,
+}) => {
+  await page.goto('./');
+  await appMenu(page).waitFor();
+  await seedPosters(page, [{ id: 1 }]);
+  // The app reads the posters again (as when another tab has kept one) and notes that some are kept.
+  await page.reload();
+  await expect(appMenu(page).locator('.tvl-gallery-entry')).toHaveClass(/\benabled\b/);
+  const release = await holdApp(page);
+  await page.reload();
+  await expect(shell(page).locator('.tvl-gallery-entry')).toHaveClass(/\benabled\b/);
+  release();
 });
 
 test("when the app's code cannot be fetched, the start page says so and no dead menu is left", async ({

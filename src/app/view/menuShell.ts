@@ -10,6 +10,11 @@ import { POSTER_TYPES } from '../posterTypes';
 const SHELL = 'tvl-shell';
 /** Where the posters are kept (the posters' store opens the same database). */
 const POSTERS = { database: 'torvale', store: 'posters' };
+/**
+ * Whether posters are kept, as the app last knew it: read at once, where the database would first
+ * have to be opened and counted. "yes" or "no"; the app writes it whenever that changes.
+ */
+const POSTERS_FLAG = 'posters-kept';
 /** The viewport of an app whose menu is still the start script's. */
 const WAITING = 'tvl-viewport-waiting';
 
@@ -77,12 +82,37 @@ function menuMarkup(postersStored: boolean): HTMLElement {
   ]);
 }
 
+function storage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps whether posters are kept for the next start's menu; a storage that refuses only costs a count then. */
+export function rememberPosters(kept: boolean): void {
+  try {
+    storage()?.setItem(POSTERS_FLAG, kept ? 'yes' : 'no');
+  } catch {
+    // Full or refused: the next start counts the posters instead.
+  }
+}
+
 /**
- * Whether posters are stored, from the database list the start page asked for and a count of the
- * posters' store; null when that cannot be told at once (the browser does not list its databases).
- * Nothing is created: a database that is not there stays so.
+ * Whether posters are stored: as the app last wrote it down, or else from the database list the
+ * start page asked for and a count of the posters' store; null when that cannot be told at once
+ * (the browser does not list its databases). Nothing is created: a database that is not there
+ * stays so.
  */
 async function postersStored(): Promise<boolean | null> {
+  let flag: string | null = null;
+  try {
+    flag = storage()?.getItem(POSTERS_FLAG) ?? null;
+  } catch {
+    // Unreadable: counted below.
+  }
+  if (flag === 'yes' || flag === 'no') return flag === 'yes';
   const early = (globalThis as { tvlDatabases?: unknown }).tvlDatabases;
   if (!(early instanceof Promise)) return null;
   try {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { drawMenuShell, showStartFailure } from '../../../../src/app/view/menuShell';
+import { drawMenuShell, rememberPosters, showStartFailure } from '../../../../src/app/view/menuShell';
 
 /** Creates the posters' database with `count` records in its posters' store, as the app would. */
 async function postersDatabase(count: number): Promise<void> {
@@ -23,6 +23,7 @@ const page = globalThis as { tvlDatabases?: unknown };
 const names = async () => (await indexedDB.databases()).map((d) => d.name);
 
 beforeEach(() => {
+  localStorage.clear();
   document.body.innerHTML = '<div id="tvl-start"><p>Loading...</p></div><div id="app"></div>';
 });
 afterEach(async () => {
@@ -55,6 +56,31 @@ describe("the start script's menu", () => {
     expect(look).toBe(drawn);
     expect(root.querySelectorAll('.tvl-shell .tvl-main-menu img')).toHaveLength(drawn ? 4 : 0);
     expect(document.getElementById('tvl-start')!.style.display).toBe(drawn ? 'none' : '');
+  });
+
+  it.each([
+    { kept: true, look: 'enabled' },
+    { kept: false, look: 'disabled' },
+  ])(
+    'takes the look the app last wrote down ($look), without opening the database',
+    async ({ kept, look }) => {
+      rememberPosters(kept);
+      // Listed but not there: opening it would fail the count, so only the note can have answered.
+      page.tvlDatabases = Promise.resolve([{ name: 'torvale', version: 2 }]);
+      const root = document.getElementById('app')!;
+      expect(await drawMenuShell(root)).toBe(true);
+      expect(root.querySelector('.tvl-shell .tvl-gallery-entry')!.classList.contains(look)).toBe(true);
+      expect(await names()).not.toContain('torvale');
+    },
+  );
+
+  it('counts again when the note is not one it wrote', async () => {
+    localStorage.setItem('posters-kept', 'maybe');
+    await postersDatabase(1);
+    page.tvlDatabases = Promise.resolve([{ name: 'torvale', version: 2 }]);
+    const root = document.getElementById('app')!;
+    expect(await drawMenuShell(root)).toBe(true);
+    expect(root.querySelector('.tvl-shell .tvl-gallery-entry')!.classList.contains('enabled')).toBe(true);
   });
 
   it('leaves a database that went away after it was listed uncreated, and lets the app draw', async () => {
