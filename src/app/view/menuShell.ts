@@ -1,7 +1,7 @@
 // The main menu as the start script draws it, before the app's code has arrived: the same markup
 // as the `Main` screen's, with the texts it shows before the locale file is in. The app then takes
-// the menu over where it stands (`takeOverMenuShell`): its pictures are the very elements already
-// painted, and a tap that came in the meantime is handed on to the real button.
+// the menu over where it stands (`takeMenuShell`, `Main.adoptShell`): its pictures are the very
+// elements already painted, and a tap that came in the meantime is handed on to the real button.
 //
 // This module stays small and imports nothing of the app but the masthead list: it runs before
 // the rest of the code is there.
@@ -163,7 +163,7 @@ export async function drawMenuShell(root: HTMLElement): Promise<boolean> {
 }
 
 /** Whether the start script's menu is up, waiting for the app. */
-export function hasMenuShell(): boolean {
+function hasMenuShell(): boolean {
   return document.querySelector(`.${SHELL}`) !== null;
 }
 
