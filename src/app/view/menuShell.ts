@@ -90,12 +90,20 @@ function storage(): Storage | null {
   }
 }
 
-/** Keeps whether posters are kept for the next start's menu; a storage that refuses only costs a count then. */
+/**
+ * Keeps whether posters are kept for the next start's menu. A storage that refuses the write (a
+ * full one) loses the note instead of keeping an old one: the next start counts the posters then.
+ */
 export function rememberPosters(kept: boolean): void {
+  const store = storage();
   try {
-    storage()?.setItem(POSTERS_FLAG, kept ? 'yes' : 'no');
+    store?.setItem(POSTERS_FLAG, kept ? 'yes' : 'no');
   } catch {
-    // Full or refused: the next start counts the posters instead.
+    try {
+      store?.removeItem(POSTERS_FLAG);
+    } catch {
+      // Not even that: the menu drawn first may show the old look until the app has the menu.
+    }
   }
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { drawMenuShell, rememberPosters, showStartFailure } from '../../../../src/app/view/menuShell';
 
 /** Creates the posters' database with `count` records in its posters' store, as the app would. */
@@ -73,6 +73,16 @@ describe("the start script's menu", () => {
       expect(await names()).not.toContain('torvale');
     },
   );
+
+  it('drops the note when the storage refuses the new one, so that an old one cannot mislead', () => {
+    rememberPosters(true);
+    const refuse = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    rememberPosters(false);
+    refuse.mockRestore();
+    expect(localStorage.getItem('posters-kept')).toBeNull();
+  });
 
   it('counts again when the note is not one it wrote', async () => {
     localStorage.setItem('posters-kept', 'maybe');
