@@ -60,6 +60,20 @@ test("a tap before the app's code is there opens that masthead's editor once it 
   await expect(page.locator('.screen-create.weekmarkets')).toHaveCount(1);
 });
 
+test("an impatient double tap before the app's code is there opens one editor, the second tap spent", async ({
+  page,
+}) => {
+  const release = await holdApp(page);
+  await page.goto('./');
+  const box = (await shell(page).locator('.menu-lacandela').boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + 40, { clickCount: 2 });
+  release();
+  await expect(page.locator('.screen-create.lacandela')).toHaveCount(1);
+  await expect(page.locator('[data-name="poster-edit-image"]')).toBeVisible();
+  await expect(page.locator('.screen-create')).not.toHaveClass(/preview-screen/);
+  await expect(page.locator('.tvl-select-screen')).toHaveCount(0);
+});
+
 test('the keyboard focus stays on the button it was on when the app takes the menu over', async ({
   page,
 }) => {
