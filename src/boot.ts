@@ -1,4 +1,4 @@
-// The app's start, fetched by the start script (main.ts) while it draws the menu.
+// The app's start, which the start script (main.ts) imports once it has drawn the menu.
 import './app/store/prefetch';
 import { Application } from './app/Application';
 import { showStartFailure } from './app/view/menuShell';
@@ -6,10 +6,9 @@ import { createBrowserBridge } from './platform/device/BrowserBridge';
 import { watchUpdates } from './platform/device/updates';
 import { Manager } from './Ux/locale/Manager';
 
-/** Starts the app on `root`, once `shellDrawn` says whether the start script drew the menu there. */
-export async function boot(root: HTMLElement, shellDrawn: Promise<boolean>): Promise<void> {
+/** Starts the app on `root`, taking over the menu the start script may have drawn there. */
+export async function boot(root: HTMLElement): Promise<void> {
   const device = createBrowserBridge();
-  await shellDrawn;
   try {
     const app = await Application.start(root, device);
     document.getElementById('tvl-start')?.remove();

@@ -12,7 +12,7 @@ shellDrawn
   .then((drawn) => (drawn ? afterPaint() : undefined))
   .then(() => import('./boot'))
   .then(
-    ({ boot }) => boot(root, shellDrawn),
+    ({ boot }) => boot(root),
     (err: unknown) => {
       console.error('the app could not be fetched', err);
       showStartFailure();

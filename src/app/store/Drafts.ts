@@ -1,5 +1,6 @@
 import { defaultFactory, done, mayExist, request } from '../../platform/data/idb';
 import { StorageError } from '../../platform/data/Proxy';
+import { pageStorage } from '../../platform/data/pageStorage';
 import { type Placement, readPlacement } from '../model/PhotoPlacement';
 import { DATABASE, DATABASE_VERSION, DRAFTS_STORE, upgradeDatabase } from './database';
 
@@ -61,7 +62,7 @@ export class DraftStore {
 
   constructor(
     private readonly factory: () => IDBFactory | undefined = defaultFactory,
-    private readonly notes: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null = defaultNotes(),
+    private readonly notes: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null = pageStorage(),
   ) {}
 
   private open(): Promise<IDBDatabase> {
@@ -227,11 +228,3 @@ export class DraftStore {
 
 /** The app's drafts. */
 export const drafts = new DraftStore();
-
-function defaultNotes(): Storage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
-}

@@ -1,7 +1,7 @@
 import { IndexedDBProxy } from '../../platform/data/IndexedDBProxy';
 import { Store } from '../../platform/data/Store';
 import { Image } from '../model/Image';
-import { DATABASE, DATABASE_VERSION, OBJECT_STORES } from './database';
+import { DATABASE, DATABASE_VERSION, OBJECT_STORES, POSTERS_STORE } from './database';
 
 /** The app's database, with every object store it holds (./database). */
 export const TORVALE_DATABASE = {
@@ -13,7 +13,7 @@ export const TORVALE_DATABASE = {
 /** Where the posters are kept; also read ahead of start-up by ./prefetch. */
 export const POSTER_DATABASE = {
   ...TORVALE_DATABASE,
-  storeName: 'posters',
+  storeName: POSTERS_STORE,
   lazyStoreName: 'poster-images',
   lazyFields: ['img'],
   model: Image,

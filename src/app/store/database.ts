@@ -9,9 +9,10 @@
 export const DATABASE = 'torvale';
 export const DATABASE_VERSION = 2;
 export const DRAFTS_STORE = 'drafts';
+export const POSTERS_STORE = 'posters';
 
 export const OBJECT_STORES: [name: string, keyPath: string][] = [
-  ['posters', 'id'],
+  [POSTERS_STORE, 'id'],
   ['poster-images', 'id'],
   ['meta', 'key'],
   // One draft per masthead, keyed by its type.

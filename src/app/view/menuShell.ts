@@ -3,13 +3,13 @@
 // the menu over where it stands (`takeMenuShell`, `Main.adoptShell`): its pictures are the very
 // elements already painted, and a tap that came in the meantime is handed on to the real button.
 //
-// This module stays small and imports nothing of the app but the masthead list: it runs before
-// the rest of the code is there.
+// This module stays small and imports nothing of the app but the masthead list and the database's
+// names: it runs before the rest of the code is there.
+import { pageStorage } from '../../platform/data/pageStorage';
 import { POSTER_TYPES } from '../posterTypes';
+import { DATABASE, POSTERS_STORE } from '../store/database';
 
 const SHELL = 'tvl-shell';
-/** Where the posters are kept (the posters' store opens the same database). */
-const POSTERS = { database: 'torvale', store: 'posters' };
 /**
  * Whether posters are kept, as the app last knew it: read at once, where the database would first
  * have to be opened and counted. "yes" or "no"; the app writes it whenever that changes.
@@ -82,20 +82,12 @@ function menuMarkup(postersStored: boolean): HTMLElement {
   ]);
 }
 
-function storage(): Storage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * Keeps whether posters are kept for the next start's menu. A storage that refuses the write (a
  * full one) loses the note instead of keeping an old one: the next start counts the posters then.
  */
 export function rememberPosters(kept: boolean): void {
-  const store = storage();
+  const store = pageStorage();
   try {
     store?.setItem(POSTERS_FLAG, kept ? 'yes' : 'no');
   } catch {
@@ -116,7 +108,7 @@ export function rememberPosters(kept: boolean): void {
 async function postersStored(): Promise<boolean | null> {
   let flag: string | null = null;
   try {
-    flag = storage()?.getItem(POSTERS_FLAG) ?? null;
+    flag = pageStorage()?.getItem(POSTERS_FLAG) ?? null;
   } catch {
     // Unreadable: counted below.
   }
@@ -125,21 +117,21 @@ async function postersStored(): Promise<boolean | null> {
   if (!(early instanceof Promise)) return null;
   try {
     const list = (await early) as IDBDatabaseInfo[];
-    if (!list.some((d) => d.name === POSTERS.database)) return false;
+    if (!list.some((d) => d.name === DATABASE)) return false;
     return await new Promise<boolean | null>((resolve) => {
-      const req = indexedDB.open(POSTERS.database);
+      const req = indexedDB.open(DATABASE);
       // Gone since it was listed: opened without a version it would be created empty.
       req.onupgradeneeded = () => req.transaction?.abort();
       req.onerror = () => resolve(null);
       req.onblocked = () => resolve(null);
       req.onsuccess = () => {
         const db = req.result;
-        if (!db.objectStoreNames.contains(POSTERS.store)) {
+        if (!db.objectStoreNames.contains(POSTERS_STORE)) {
           db.close();
           resolve(false);
           return;
         }
-        const count = db.transaction(POSTERS.store).objectStore(POSTERS.store).count();
+        const count = db.transaction(POSTERS_STORE).objectStore(POSTERS_STORE).count();
         count.onsuccess = () => resolve(count.result > 0);
         count.onerror = () => resolve(null);
         db.close();
@@ -170,14 +162,9 @@ export async function drawMenuShell(root: HTMLElement): Promise<boolean> {
   return true;
 }
 
-/** Whether the start script's menu is up, waiting for the app. */
-function hasMenuShell(): boolean {
-  return document.querySelector(`.${SHELL}`) !== null;
-}
-
 /** Keeps the app's viewport out of sight while the start script's menu stands in for it. */
 export function holdViewport(viewport: HTMLElement): void {
-  if (hasMenuShell()) viewport.classList.add(WAITING);
+  if (document.querySelector(`.${SHELL}`)) viewport.classList.add(WAITING);
 }
 
 /** What the start script's menu hands to the app's: its painted pictures, a tap and the focus. */

@@ -1,5 +1,6 @@
 import type { ModelClass, RecordData } from './Model';
 import { StorageError, type StorageProxy } from './Proxy';
+import { pageStorage } from './pageStorage';
 
 export interface LocalStorageProxyOptions {
   /**
@@ -20,7 +21,7 @@ export class LocalStorageProxy implements StorageProxy {
   constructor(
     readonly key: string,
     private readonly model: ModelClass,
-    private readonly storage: () => Storage | null = defaultStorage,
+    private readonly storage: () => Storage | null = pageStorage,
     private readonly options: LocalStorageProxyOptions = {},
   ) {}
 
@@ -102,14 +103,5 @@ export class LocalStorageProxy implements StorageProxy {
     } catch (err) {
       throw StorageError.from(err);
     }
-  }
-}
-
-function defaultStorage(): Storage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    // Some privacy modes throw on the mere access.
-    return null;
   }
 }
