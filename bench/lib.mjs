@@ -1,6 +1,6 @@
 // Shared pieces of the benchmarks: a static server for the built app and a
 // Chromium launcher.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -45,6 +45,47 @@ export function serveStatic(root, extra = {}) {
       resolve({ server, url: `http://127.0.0.1:${server.address().port}` }),
     ),
   );
+}
+
+export const MASTHEADS = ['lacandela', 'dawnledger', 'weekmarkets', 'eveningbugle'];
+
+/** A handler for `serveStatic` that answers with `body`. */
+export const answer = (type, body) => (_req, res) => {
+  res.writeHead(200, { 'content-type': type });
+  res.end(body);
+};
+
+/**
+ * The least any start of this shape can cost: the app's own start page (its style sheet, preloads
+ * and loading animation) whose only script puts the four logos in at once, with no stores, texts or
+ * controllers. What the app takes beyond this is its own work. The handlers serve it as
+ * /floor.html, from the build's index.html; null when that page has no module script to replace.
+ */
+export function floorHandlers(dist) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const ext = /logo-[a-z]+\.(\w+)/.exec(html)?.[1] ?? 'webp';
+  // Its only script: the app's preloads of its own code go too.
+  const page = html
+    .replace(/<script type="module"[^>]*><\/script>/, '<script type="module" src="./floor-menu.js"></script>')
+    .replace(/<link rel="modulepreload"[^>]*>/g, '');
+  if (page === html) return null;
+  const script = `const menu = document.createElement('div');
+menu.className = 'tvl-main-menu';
+for (const key of ${JSON.stringify(MASTHEADS)}) {
+  const img = document.createElement('img');
+  img.src = 'resources/images/logo-' + key + '.${ext}';
+  img.width = 300;
+  img.height = 100;
+  const button = document.createElement('button');
+  button.append(img);
+  menu.append(button);
+}
+document.getElementById('tvl-start')?.remove();
+(document.getElementById('app') ?? document.body).append(menu);`;
+  return {
+    '/floor.html': answer('text/html; charset=utf-8', page),
+    '/floor-menu.js': answer('text/javascript', script),
+  };
 }
 
 export async function launch() {

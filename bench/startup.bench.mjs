@@ -6,12 +6,21 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { fmt, launch, median, menuPainted, probeMenuPaint, serveStatic } from './lib.mjs';
+import {
+  answer,
+  floorHandlers,
+  fmt,
+  launch,
+  MASTHEADS,
+  median,
+  menuPainted,
+  probeMenuPaint,
+  serveStatic,
+} from './lib.mjs';
 
 const RUNS = 9;
 const CPU_SLOWDOWN = 4;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
-const MASTHEADS = ['lacandela', 'dawnledger', 'weekmarkets', 'eveningbugle'];
 
 // Same markup for the logos as the main menu gives them, so that the same probe finds them.
 const STATIC_PAGE = `<!doctype html>
@@ -70,34 +79,6 @@ async function firstLoadScripts(browser, url, dist) {
   });
 }
 
-/**
- * The least any start of this shape can cost: the app's own start page (its style sheet, preloads
- * and loading animation) whose only script puts the four logos in at once, with no stores, texts or
- * controllers. What the app takes beyond this is its own work.
- */
-const FLOOR_SCRIPT = `const menu = document.createElement('div');
-menu.className = 'tvl-main-menu';
-for (const key of ${JSON.stringify(MASTHEADS)}) {
-  const img = document.createElement('img');
-  img.src = 'resources/images/logo-' + key + '.webp';
-  img.width = 300;
-  img.height = 100;
-  const button = document.createElement('button');
-  button.append(img);
-  menu.append(button);
-}
-document.getElementById('tvl-start')?.remove();
-(document.getElementById('app') ?? document.body).append(menu);`;
-
-function floorPage(dist) {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  // Its only script: the app's preloads of its own code go too.
-  const replaced = html
-    .replace(/<script type="module"[^>]*><\/script>/, '<script type="module" src="./floor-menu.js"></script>')
-    .replace(/<link rel="modulepreload"[^>]*>/g, '');
-  return replaced === html ? null : replaced;
-}
-
 /** The worker's install list read back from sw.js: stored bytes, and bytes sent with text gzip'd. */
 function precacheWeight(dist, worker) {
   const entries = [...worker.matchAll(/\{url:[`"']([^`"']+)[`"'][^}]*\}/g)];
@@ -113,17 +94,10 @@ function precacheWeight(dist, worker) {
 }
 
 export default async function ({ dist }) {
-  const floor = floorPage(dist);
-  const page = (type, body) => (_req, res) => {
-    res.writeHead(200, { 'content-type': type });
-    res.end(body);
-  };
+  const floor = floorHandlers(dist);
   const { server, url } = await serveStatic(dist, {
-    '/static-menu.html': page('text/html; charset=utf-8', STATIC_PAGE),
-    ...(floor && {
-      '/floor.html': page('text/html; charset=utf-8', floor),
-      '/floor-menu.js': page('text/javascript', FLOOR_SCRIPT),
-    }),
+    '/static-menu.html': answer('text/html; charset=utf-8', STATIC_PAGE),
+    ...floor,
   });
   const browser = await launch();
   try {

@@ -4,42 +4,14 @@
 // medians and the median of the B/A ratios round by round. For deciding whether a change pays; the
 // budgets are read in `npm run bench` (startup.bench.mjs). WARM=1 times the worker start after one
 // start it already served (its code caches in place), as an installed app starts from then on.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { fmt, launch, median, menuPainted, probeMenuPaint, serveStatic } from './lib.mjs';
+import { floorHandlers, fmt, launch, median, menuPainted, probeMenuPaint, serveStatic } from './lib.mjs';
 
 const [dirA, dirB, runsArg] = process.argv.slice(2);
 if (!dirA || !dirB) throw new Error('usage: node bench/startupAB.mjs DIR_A DIR_B [runs]');
 const RUNS = Number(runsArg ?? 15);
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
-const MASTHEADS = ['lacandela', 'dawnledger', 'weekmarkets', 'eveningbugle'];
-
-const floorScript = (ext) => `const menu = document.createElement('div');
-menu.className = 'tvl-main-menu';
-for (const key of ${JSON.stringify(MASTHEADS)}) {
-  const img = document.createElement('img');
-  img.src = 'resources/images/logo-' + key + '.${ext}';
-  img.width = 300; img.height = 100;
-  const button = document.createElement('button');
-  button.append(img); menu.append(button);
-}
-document.getElementById('tvl-start')?.remove();
-(document.getElementById('app') ?? document.body).append(menu);`;
-
-async function serve(dist) {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const ext = /logo-[a-z]+\.(\w+)/.exec(html)?.[1] ?? 'png';
-  const floor = html
-    .replace(/<script type="module"[^>]*><\/script>/, '<script type="module" src="./floor-menu.js"></script>')
-    .replace(/<link rel="modulepreload"[^>]*>/g, '');
-  const page = (type, body) => (_req, res) => {
-    res.writeHead(200, { 'content-type': type });
-    res.end(body);
-  };
-  return serveStatic(dist, {
-    '/floor.html': page('text/html; charset=utf-8', floor),
-    '/floor-menu.js': page('text/javascript', floorScript(ext)),
-  });
+function serve(dist) {
+  return serveStatic(dist, floorHandlers(dist) ?? {});
 }
 
 async function time(browser, url, worker) {
