@@ -83,7 +83,14 @@ export function gallerySvg() {
       `<g transform="translate(${x} ${20})">${miniPage(tw, th, { stroke: 1.5, photo: i % 2 ? 'rgba(29,29,27,0.35)' : RED })}</g>`,
     );
   }
+  // The soft shadow under the whole entry is drawn into the picture rather than by a CSS filter, so
+  // that the menu's first frame paints a plain picture; it is the shadow the menu's
+  // drop-shadow(0 2px 3px) filter drew.
   return `<svg width="300" height="80" viewBox="0 0 300 80">
+    <filter id="shadow" x="-5%" y="-20%" width="110%" height="140%">
+      <feDropShadow dx="0" dy="2" stdDeviation="3" flood-color="#000" flood-opacity="0.14"/>
+    </filter>
+    <g filter="url(#shadow)">
     <rect x="4" y="12" width="292" height="56" rx="10" fill="${PAPER}" stroke="${INK}" stroke-width="2"/>
     <path d="M118 22V58" stroke="${INK}" stroke-width="1" opacity="0.35"/>
     ${thumbs.join('')}
@@ -91,6 +98,7 @@ export function gallerySvg() {
       <g transform="rotate(-14) translate(-21 -60)">${miniPage(42, 56, { photo: 'rgba(29,29,27,0.35)' })}</g>
       <g transform="rotate(10) translate(-21 -60)">${miniPage(42, 56, { photo: 'rgba(29,29,27,0.35)' })}</g>
       <g transform="rotate(-2) translate(-21 -62)">${miniPage(42, 56)}</g>
+    </g>
     </g>
   </svg>`;
 }
