@@ -134,8 +134,11 @@ function menuPaintProbe(painted) {
   new MutationObserver(tag).observe(document, { childList: true, subtree: true });
   const paintedAt = new Map();
   new PerformanceObserver((list) => {
+    // A logo's first paint is the one the user saw: the app moves the painted logos into its own
+    // menu when it takes over, and the browser reports them once more from there.
     for (const entry of list.getEntries())
-      if (entry.identifier === 'menu-logo') paintedAt.set(entry.element, entry.renderTime || entry.loadTime);
+      if (entry.identifier === 'menu-logo' && !paintedAt.has(entry.element))
+        paintedAt.set(entry.element, entry.renderTime || entry.loadTime);
     if (paintedAt.size === 4 && !window.__menuPainted) {
       window.__menuPainted = Math.max(...paintedAt.values());
       console.info(painted, window.__menuPainted);
