@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { menuShellHtml, SHELL_MARKERS } from './src/app/view/menuShellHtml.ts';
 import { chunkUrl } from './tools/chunk-url-plugin.ts';
 import { compactLocales } from './tools/compactLocales.ts';
 import { appDefines, readSettings } from './tools/deploymentSettings.ts';
@@ -19,8 +20,10 @@ export default defineConfig(({ mode }) => {
     base: './',
     define,
     plugins: [
-      // The start script draws the menu, then imports the app's start (src/boot.ts), which the page
-      // has been fetching from its first lines (preloadStartChunks).
+      // The page carries the main menu (menuInPage); the start script readies it, then imports the
+      // app's start (src/boot.ts), which the page has been fetching from its first lines
+      // (preloadStartChunks).
+      menuInPage(),
       chunkUrl({ startChunks: ['boot'] }),
       preloadStartChunks(['boot']),
       connectionPolicy(settings.TORVALE_ADS_URL ?? ''),
@@ -158,6 +161,21 @@ function subsetRanges(): Plugin {
           return `@font-face{${body};unicode-range:${range}}`;
         });
       }
+    },
+  };
+}
+
+/**
+ * Writes the main menu into the page's #app, in place of the comment that marks its place: an app
+ * that has noted whether posters are kept then paints its menu with the page's first frame.
+ */
+export function menuInPage(): Plugin {
+  const place = /<!-- the main menu:[^>]*-->/;
+  return {
+    name: 'torvale-menu-in-page',
+    transformIndexHtml(html) {
+      if (!place.test(html)) throw new Error('index.html has no place marked for the main menu');
+      return html.replace(place, () => `${SHELL_MARKERS[0]}${menuShellHtml()}${SHELL_MARKERS[1]}`);
     },
   };
 }

@@ -64,10 +64,12 @@ export const answer = (type, body) => (_req, res) => {
 export function floorHandlers(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const ext = /logo-[a-z]+\.(\w+)/.exec(html)?.[1] ?? 'webp';
-  // Its only script: the app's preloads of its own code go too.
+  // Its only script: the app's preloads of its own code go too, and so does the main menu the app's
+  // page carries, which is not the start page but the app's own menu.
   const page = html
     .replace(/<script type="module"[^>]*><\/script>/, '<script type="module" src="./floor-menu.js"></script>')
-    .replace(/<link rel="modulepreload"[^>]*>/g, '');
+    .replace(/<link rel="modulepreload"[^>]*>/g, '')
+    .replace(/<!-- main menu -->[\s\S]*?<!-- end of main menu -->/, '');
   if (page === html) return null;
   const script = `const menu = document.createElement('div');
 menu.className = 'tvl-main-menu';

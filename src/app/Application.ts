@@ -175,7 +175,7 @@ export class Application implements AppContext, Disposable {
       this.playAudio('initApp');
       this.disposables.add(disposableTimeout(() => this.unloadAudio('initApp'), INIT_SOUND_MS));
     });
-    // The start script's menu, when it drew one, gives way to this one in the same task; the
+    // The page's menu, when it shows one, gives way to this one in the same task; the
     // viewport shows from here, before anything (an ads overlay) may want the focus in it.
     const handOver = takeMenuShell(this.viewport.el);
     const main = this.viewport.add(Main.create({ app: this }));

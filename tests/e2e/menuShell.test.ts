@@ -1,10 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
 import { seedPosters } from './helpers';
 
-// The start script draws the main menu while the app's code is still on its way; the app then takes
+// The page carries the main menu, shown while the app's code is still on its way; the app then takes
 // that menu over where it stands. These tests hold the app's code back to look at the gap.
 
 const BOOT = /\/assets\/boot-[^/]+\.js$/;
+/** The start script, which the page loads before the app's code. */
+const ENTRY = /\/assets\/index-[^/]+\.js$/;
 
 /** Holds the app's code until the returned function is called. */
 async function holdApp(page: Page): Promise<() => void> {
@@ -85,14 +87,14 @@ test('the keyboard focus stays on the button it was on when the app takes the me
   await expect(appMenu(page).locator('.menu-dawnledger')).toBeFocused();
 });
 
-test('with posters stored, the menu drawn first shows the gallery entry live, as the app does', async ({
+test("with posters stored, the page's menu shows the gallery entry live, as the app does", async ({
   page,
 }) => {
   await page.goto('./');
   await appMenu(page).waitFor();
   await seedPosters(page, [{ id: 1 }]);
   // Written behind the app's back, as by a version from before the app noted whether posters are
-  // kept: the menu drawn first counts them.
+  // kept: the start script counts them.
   await page.evaluate(() => localStorage.removeItem('posters-kept'));
   const release = await holdApp(page);
   await page.reload();
@@ -102,7 +104,7 @@ test('with posters stored, the menu drawn first shows the gallery entry live, as
   await expect(appMenu(page).locator('.tvl-gallery-entry')).toHaveClass(/\benabled\b/);
 });
 
-test('the menu drawn first takes the gallery entry from what the app last noted, the next start too', async ({
+test("the page's menu takes the gallery entry from what the app last noted, the next start too", async ({
   page,
 }) => {
   await page.goto('./');
@@ -125,4 +127,49 @@ test("when the app's code cannot be fetched, the start page says so and no dead 
   await expect(page.locator('#tvl-start p')).toHaveText('Torvale could not start. Please reload the page.');
   await expect(page.locator('#tvl-start')).toBeVisible();
   await expect(shell(page)).toHaveCount(0);
+});
+
+test.describe('before any of its scripts has run, the page', () => {
+  for (const { note, shown, opacity } of [
+    { note: 'yes', shown: true, opacity: '1' },
+    { note: 'no', shown: true, opacity: '0.4' },
+    { note: null, shown: false, opacity: null },
+    { note: 'garbled', shown: false, opacity: null },
+  ]) {
+    test(`with the note on posters ${note ?? 'missing'}, ${shown ? "shows the menu in the entry's look" : 'leaves the menu to the start script'}`, async ({
+      page,
+    }) => {
+      if (note) await page.addInitScript((n) => localStorage.setItem('posters-kept', n), note);
+      // No script of the app ever arrives: what shows is the page's own doing.
+      await page.route(ENTRY, () => undefined);
+      // The held script keeps the page from finishing its parse: wait for the response only.
+      await page.goto('./', { waitUntil: 'commit' });
+      await expect(shell(page).locator('.tvl-main-menu img')).toHaveCount(4);
+      if (shown) {
+        await expect(shell(page).locator('.menu-lacandela')).toBeVisible();
+        const entry = shell(page).locator('.tvl-gallery-entry');
+        await expect(entry).toHaveCSS('opacity', opacity!);
+        await expect(page.locator('#tvl-start')).toBeHidden();
+      } else {
+        await expect(shell(page)).toBeHidden();
+        await expect(page.locator('#tvl-start')).toBeVisible();
+      }
+    });
+  }
+
+  test('a tap on the menu shown before the start script runs still opens that masthead', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('posters-kept', 'no'));
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route(ENTRY, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('./', { waitUntil: 'commit' });
+    await shell(page).locator('.menu-dawnledger').click();
+    release();
+    await expect(page.locator('.screen-create.dawnledger')).toHaveCount(1);
+  });
 });

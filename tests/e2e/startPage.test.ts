@@ -35,8 +35,10 @@ test.describe('with motion allowed', () => {
         .evaluate((g) => new DOMMatrix(getComputedStyle(g).transform).e);
     const before = await shift();
     await expect.poll(shift).not.toBe(before);
-    // Only the menu's logos (preloaded by the start page) were asked for.
-    expect(pictures.every((p) => /\/resources\/images\/logo-[a-z]+\.webp$/.test(p))).toBe(true);
+    // Only the main menu's pictures, which the page carries, were asked for.
+    expect(
+      pictures.every((p) => /\/resources\/images\/(logo-[a-z]+|gallery|bt-settings)\.webp$/.test(p)),
+    ).toBe(true);
     release();
     await page.locator('.screen-main').waitFor();
     await expect(start).toHaveCount(0);

@@ -1,21 +1,28 @@
-// The main menu as the start script draws it, before the app's code has arrived: the same markup
-// as the `Main` screen's, with the texts it shows before the locale file is in. The app then takes
-// the menu over where it stands (`takeMenuShell`, `Main.adoptShell`): its pictures are the very
-// elements already painted, and a tap that came in the meantime is handed on to the real button.
+// The main menu the page carries from its first byte (menuShellHtml.ts), before the app's code
+// has arrived. The start page's inline script shows it at once when the app's note says whether
+// posters are kept; else the start script counts them first. The app then takes the menu over where
+// it stands (`takeMenuShell`, `Main.adoptShell`): its pictures are the very elements already
+// painted, and a tap that came in the meantime is handed on to the real button.
 //
 // This module stays small and imports nothing of the app but the masthead list and the database's
 // names: it runs before the rest of the code is there.
 import { pageStorage } from '../../platform/data/pageStorage';
 import { POSTER_TYPES } from '../posterTypes';
 import { DATABASE, POSTERS_STORE } from '../store/database';
+import { SHELL } from './menuShellHtml';
 
-const SHELL = 'tvl-shell';
 /**
  * Whether posters are kept, as the app last knew it: read at once, where the database would first
- * have to be opened and counted. "yes" or "no"; the app writes it whenever that changes.
+ * have to be opened and counted. "yes" or "no"; the app writes it whenever that changes. The start
+ * page's inline script reads it too (index.html).
  */
 const POSTERS_FLAG = 'posters-kept';
-/** The viewport of an app whose menu is still the start script's. */
+/**
+ * On the page's root element: whether posters are kept, once the menu knows. It shows the menu in
+ * place of the start page and gives the gallery entry its look (index.html, main.css).
+ */
+const KNOWN = 'data-posters-kept';
+/** The viewport of an app whose menu is still the page's. */
 const WAITING = 'tvl-viewport-waiting';
 
 /** The class that names each of the menu's buttons, and so the app's button that takes its taps over. */
@@ -23,63 +30,15 @@ const BUTTONS = ['tvl-gallery-entry', ...POSTER_TYPES.map(({ key }) => `menu-${k
 
 let pendingTap: string | null = null;
 
-function element(tag: string, attrs: Record<string, string>, children: Node[] = []): HTMLElement {
-  const el = document.createElement(tag);
-  for (const [name, value] of Object.entries(attrs)) el.setAttribute(name, value);
-  el.append(...children);
-  return el;
-}
-
-function picture(src: string, alt: string, width?: number, height?: number): HTMLImageElement {
-  const img = document.createElement('img');
-  img.src = src;
-  img.alt = alt;
-  img.draggable = false;
-  if (width) img.width = width;
-  if (height) img.height = height;
-  return img;
-}
-
-/** The menu's markup, as `Main` builds it before its texts are in. */
-function menuMarkup(postersStored: boolean): HTMLElement {
-  const mastheads = POSTER_TYPES.map(({ key, title }) =>
-    element('button', { type: 'button', class: `menu-${key}` }, [
-      picture(`resources/images/logo-${key}.webp`, title, 300, 100),
-    ]),
-  );
-  return element('div', { class: `tvl-viewport ${SHELL}` }, [
-    element(
-      'div',
-      { class: 'screen-main tvl-screen tvl-card tvl-card-active', 'data-kind': 'Main', role: 'main' },
-      [
-        element('h1', { class: 'tvl-sr-only tvl-screen-heading', tabindex: '-1' }, [
-          document.createTextNode('Torvale'),
-        ]),
-        element(
-          'button',
-          {
-            type: 'button',
-            class: `tvl-button tvl-gallery-entry ${postersStored ? 'enabled' : 'disabled'}`,
-            'aria-label': 'My posters',
-            title: 'My posters',
-          },
-          [picture('resources/images/gallery.webp', '', 300, 80)],
-        ),
-        element('div', { class: 'tvl-menu tvl-vbox' }, [
-          element(
-            'div',
-            { class: 'tvl-main-menu', role: 'group', 'aria-label': 'Choose a newspaper' },
-            mastheads,
-          ),
-        ]),
-        element(
-          'button',
-          { type: 'button', class: 'bt bt-settings', 'aria-label': 'Settings', title: 'Settings' },
-          [picture('resources/images/bt-settings.webp', '')],
-        ),
-      ],
-    ),
-  ]);
+/**
+ * The button tapped before the start script was there, as the start page's inline script noted its
+ * classes (index.html); asked once.
+ */
+function earlyTap(): string | null {
+  const page = globalThis as { tvlShellTap?: unknown };
+  const classes = typeof page.tvlShellTap === 'string' ? page.tvlShellTap.split(/\s+/) : [];
+  page.tvlShellTap = undefined;
+  return BUTTONS.find((cls) => classes.includes(cls)) ?? null;
 }
 
 /**
@@ -94,7 +53,7 @@ export function rememberPosters(kept: boolean): void {
     try {
       store?.removeItem(POSTERS_FLAG);
     } catch {
-      // Not even that: the menu drawn first may show the old look until the app has the menu.
+      // Not even that: the page's menu may show the old look until the app has the menu.
     }
   }
 }
@@ -143,31 +102,36 @@ async function postersStored(): Promise<boolean | null> {
 }
 
 /**
- * Draws the menu into `root` and hides the start page; resolves with whether it did. It does not
- * when the gallery entry's look cannot be told yet: the app then draws the menu itself.
+ * Readies the page's menu for the app and shows it; resolves with whether it did. It does not when
+ * the gallery entry's look cannot be told yet: the menu then goes, and the app draws its own.
  */
-export async function drawMenuShell(root: HTMLElement): Promise<boolean> {
-  const stored = await postersStored();
-  if (stored === null) return false;
-  const shell = menuMarkup(stored);
+export async function showMenuShell(): Promise<boolean> {
+  const shell = document.querySelector<HTMLElement>(`.${SHELL}`);
+  if (!shell) return false;
   // A tap or a key before the app is there: the real button takes it once the app has the menu.
   shell.addEventListener('click', (e) => {
     const button = e.target instanceof Element ? e.target.closest('button') : null;
     const name = BUTTONS.find((cls) => button?.classList.contains(cls));
     if (name) pendingTap = name;
   });
-  root.append(shell);
-  const start = document.getElementById('tvl-start');
-  if (start) start.style.display = 'none';
+  const stored = await postersStored();
+  if (stored === null) {
+    shell.remove();
+    pendingTap = null;
+    earlyTap();
+    return false;
+  }
+  shell.querySelector('.tvl-gallery-entry')?.classList.add(stored ? 'enabled' : 'disabled');
+  document.documentElement.setAttribute(KNOWN, stored ? 'yes' : 'no');
   return true;
 }
 
-/** Keeps the app's viewport out of sight while the start script's menu stands in for it. */
+/** Keeps the app's viewport out of sight while the page's menu stands in for it. */
 export function holdViewport(viewport: HTMLElement): void {
   if (document.querySelector(`.${SHELL}`)) viewport.classList.add(WAITING);
 }
 
-/** What the start script's menu hands to the app's: its painted pictures, a tap and the focus. */
+/** What the page's menu hands to the app's: its painted pictures, a tap and the focus. */
 export interface MenuHandOver {
   pictures: HTMLImageElement[];
   /** The class of the button tapped before the app was there. */
@@ -177,7 +141,7 @@ export interface MenuHandOver {
 }
 
 /**
- * Takes the start script's menu down, once the app's menu is in the viewport, and shows the
+ * Takes the page's menu down, once the app's menu is in the viewport, and shows the
  * viewport; returns what the app's menu takes over from it, or null when there was none.
  */
 export function takeMenuShell(viewport: HTMLElement): MenuHandOver | null {
@@ -189,7 +153,7 @@ export function takeMenuShell(viewport: HTMLElement): MenuHandOver | null {
   const focus = shell.contains(document.activeElement) ? named(document.activeElement) : null;
   const pictures = [...shell.querySelectorAll('img')];
   shell.remove();
-  const tap = pendingTap;
+  const tap = pendingTap ?? earlyTap();
   pendingTap = null;
   return { pictures, tap, focus };
 }
@@ -200,7 +164,9 @@ export function takeMenuShell(viewport: HTMLElement): MenuHandOver | null {
  */
 export function showStartFailure(): void {
   document.querySelector(`.${SHELL}`)?.remove();
+  document.documentElement.removeAttribute(KNOWN);
   pendingTap = null;
+  earlyTap();
   const start = document.getElementById('tvl-start');
   if (!start) return;
   start.style.display = '';

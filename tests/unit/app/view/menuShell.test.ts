@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { drawMenuShell, rememberPosters, showStartFailure } from '../../../../src/app/view/menuShell';
+import { rememberPosters, showMenuShell, showStartFailure } from '../../../../src/app/view/menuShell';
+import { menuShellHtml } from '../../../../src/app/view/menuShellHtml';
 
 /** Creates the posters' database with `count` records in its posters' store, as the app would. */
 async function postersDatabase(count: number): Promise<void> {
@@ -22,9 +23,13 @@ async function postersDatabase(count: number): Promise<void> {
 const page = globalThis as { tvlDatabases?: unknown };
 const names = async () => (await indexedDB.databases()).map((d) => d.name);
 
+/** Whether posters are kept, as the page's root tells the menu's look: "yes", "no" or null. */
+const known = () => document.documentElement.getAttribute('data-posters-kept');
+
 beforeEach(() => {
   localStorage.clear();
-  document.body.innerHTML = '<div id="tvl-start"><p>Loading...</p></div><div id="app"></div>';
+  document.documentElement.removeAttribute('data-posters-kept');
+  document.body.innerHTML = `<div id="tvl-start"><p>Loading...</p></div><div id="app">${menuShellHtml()}</div>`;
 });
 afterEach(async () => {
   page.tvlDatabases = undefined;
@@ -33,7 +38,7 @@ afterEach(async () => {
   });
 });
 
-describe("the start script's menu", () => {
+describe("the page's menu", () => {
   it.each([
     {
       name: 'a browser that does not list its databases: the app draws the menu',
@@ -48,14 +53,15 @@ describe("the start script's menu", () => {
     if (list?.length) await postersDatabase(stored);
     if (list) page.tvlDatabases = Promise.resolve(list.map((name) => ({ name, version: 2 })));
     const root = document.getElementById('app')!;
-    expect(await drawMenuShell(root)).toBe(drawn !== null);
+    expect(await showMenuShell()).toBe(drawn !== null);
     const entry = root.querySelector('.tvl-shell .tvl-gallery-entry');
     const look = entry
       ? (['enabled', 'disabled'].find((c) => entry.classList.contains(c)) ?? 'neither')
       : null;
     expect(look).toBe(drawn);
     expect(root.querySelectorAll('.tvl-shell .tvl-main-menu img')).toHaveLength(drawn ? 4 : 0);
-    expect(document.getElementById('tvl-start')!.style.display).toBe(drawn ? 'none' : '');
+    // What shows the menu in place of the start page, and gives the entry its look until then.
+    expect(known()).toBe(drawn && (drawn === 'enabled' ? 'yes' : 'no'));
   });
 
   it.each([
@@ -68,8 +74,9 @@ describe("the start script's menu", () => {
       // Listed but not there: opening it would fail the count, so only the note can have answered.
       page.tvlDatabases = Promise.resolve([{ name: 'torvale', version: 2 }]);
       const root = document.getElementById('app')!;
-      expect(await drawMenuShell(root)).toBe(true);
+      expect(await showMenuShell()).toBe(true);
       expect(root.querySelector('.tvl-shell .tvl-gallery-entry')!.classList.contains(look)).toBe(true);
+      expect(known()).toBe(kept ? 'yes' : 'no');
       expect(await names()).not.toContain('torvale');
     },
   );
@@ -89,21 +96,23 @@ describe("the start script's menu", () => {
     await postersDatabase(1);
     page.tvlDatabases = Promise.resolve([{ name: 'torvale', version: 2 }]);
     const root = document.getElementById('app')!;
-    expect(await drawMenuShell(root)).toBe(true);
+    expect(await showMenuShell()).toBe(true);
     expect(root.querySelector('.tvl-shell .tvl-gallery-entry')!.classList.contains('enabled')).toBe(true);
   });
 
   it('leaves a database that went away after it was listed uncreated, and lets the app draw', async () => {
     page.tvlDatabases = Promise.resolve([{ name: 'torvale', version: 2 }]);
-    expect(await drawMenuShell(document.getElementById('app')!)).toBe(false);
+    expect(await showMenuShell()).toBe(false);
+    expect(document.querySelector('.tvl-shell')).toBeNull();
     expect(await names()).not.toContain('torvale');
   });
 
   it('gives way to the start page, which says the app could not start', async () => {
     page.tvlDatabases = Promise.resolve([]);
-    await drawMenuShell(document.getElementById('app')!);
+    await showMenuShell();
     showStartFailure();
     expect(document.querySelector('.tvl-shell')).toBeNull();
+    expect(known()).toBeNull();
     const start = document.getElementById('tvl-start')!;
     expect(start.style.display).toBe('');
     expect(start.textContent).toBe('Torvale could not start. Please reload the page.');
