@@ -288,7 +288,7 @@ export default async function ({ dist }) {
     );
     console.log(
       `start-up to the painted main menu: ${fmt(s0)} ms with none stored, ${fmt(s500)} ms with 500 ` +
-        `(${ratio(s500, s0)}; target ≤ 1.2×)`,
+        `(${ratio(s500, s0)}; target ≤ 1.1×)`,
     );
 
     // 3. gallery -------------------------------------------------------------
