@@ -56,10 +56,11 @@ const CANDIDATES = {
   'snapdom 3.3': {
     load: `const { snapdom } = await import('/bench-libs/snapdom.mjs'); return (el, scale) => snapdom.toCanvas(el, { scale, dpr: 1, embedFonts: true, invalidate: true, backgroundColor: '#ffffff' });`,
   },
-  // What the app does: while the editor is idle, one drawing of the page at a quarter scale, thrown
-  // away, so that the library is compiled and the fonts and the photo are embedded before the tap.
+  // What the app does: while the editor is idle, one drawing of the page at the capture's scale,
+  // thrown away, so that the library is compiled, the fonts and the photo are embedded and the
+  // pictures are decoded at that size before the tap.
   'snapdom 3.3, warmed up as the app does': {
-    load: `const { snapdom } = await import('/bench-libs/snapdom.mjs'); const draw = (el, scale) => snapdom.toCanvas(el, { scale, dpr: 1, embedFonts: true, invalidate: true, backgroundColor: '#ffffff' }); const warm = await draw(document.querySelector('.tvl-viewport'), 0.25); warm.width = 0; warm.height = 0; return draw;`,
+    load: `const { snapdom } = await import('/bench-libs/snapdom.mjs'); const draw = (el, scale) => snapdom.toCanvas(el, { scale, dpr: 1, embedFonts: true, invalidate: true, backgroundColor: '#ffffff' }); const warm = await draw(document.querySelector('.tvl-viewport'), ${DPR}); warm.width = 0; warm.height = 0; return draw;`,
   },
 };
 

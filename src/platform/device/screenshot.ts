@@ -110,7 +110,7 @@ function reasonOf(err: unknown): string {
 export function browserScreenshot(options: ScreenshotOptions): ScreenshotService {
   const now = options.now ?? Date.now;
   // The warm-up draws what a capture will draw, so that it fills the caches the capture reads.
-  const warm = warmUps(() => region(options.target()));
+  const warm = warmUps(() => region(options.target()), options.devicePixelRatio);
 
   /** The marked region that is shown (the newest, should there be several), else the whole screen. */
   function region(screen: HTMLElement): HTMLElement {
@@ -168,29 +168,33 @@ export function browserScreenshot(options: ScreenshotOptions): ScreenshotService
 
 const emptyImage = (node: Element) => node instanceof HTMLImageElement && !node.getAttribute('src');
 
-/** Scale of the warm-up's drawing: small, so that only the one-time work costs anything. */
-const WARM_UP_SCALE = 0.25;
-
 /**
  * The first capture of a run pays for fetching and compiling the library and for reading and
  * embedding every font and picture of the page (a new photo too); snapDOM keeps those by address
- * for the captures that follow. One drawing of the screen at a small scale, thrown away at once,
- * does that work ahead; asked again once a new photo is in place, it embeds that one. Nothing of it
- * can show in a poster: every capture draws the page afresh (`invalidate`), and a kept font or
- * picture is the one at that same address.
+ * for the captures that follow. One drawing of the screen, thrown away at once, does that work
+ * ahead; asked again once a new photo is in place, it embeds that one. It is drawn at the scale the
+ * capture will use: the browser keeps pictures decoded and letters drawn at the size they were
+ * drawn at, and a smaller drawing left the capture to do that again (45 ms of a tap's wait on the
+ * emulated phone). Nothing of it can show in a poster: every capture draws the page afresh
+ * (`invalidate`), and a kept font or picture is the one at that same address.
  */
-function warmUps(target: () => HTMLElement): { start(): void; settled(): Promise<void> } {
+function warmUps(
+  target: () => HTMLElement,
+  devicePixelRatio: () => number,
+): { start(): void; settled(): Promise<void> } {
   let running: Promise<void> | null = null;
   return {
     start() {
       if (running) return;
       running = (async () => {
         const el = target();
-        if (!el.getBoundingClientRect().width) return;
+        const rect = el.getBoundingClientRect();
+        if (!rect.width || !rect.height) return;
         await document.fonts?.ready;
+        const scale = captureScale(rect.width, rect.height, devicePixelRatio());
         // A new editor's photo element has an empty address, which would be read as the page's
         // own: a needless request, and a failed one offline.
-        const canvas = await renderToCanvas(el, WARM_UP_SCALE, { exclude: [emptyImage] });
+        const canvas = await renderToCanvas(el, scale, { exclude: [emptyImage] });
         canvas.width = 0;
         canvas.height = 0;
       })()

@@ -28,10 +28,13 @@ vi.mock('@zumer/snapdom', () => ({
 
 const { browserScreenshot } = await import('../../../../src/platform/device/screenshot');
 
+/** A 390 px wide screen at a pixel ratio of 2: a capture draws it at 1080 / 390, to be 1080 wide. */
+const CAPTURE_SCALE = 1080 / 390;
+
 function service() {
   const target = document.createElement('div');
   target.getBoundingClientRect = () => ({ width: 390, height: 844 }) as DOMRect;
-  return browserScreenshot({ target: () => target, system: 'iOS', devicePixelRatio: () => 3 });
+  return browserScreenshot({ target: () => target, system: 'iOS', devicePixelRatio: () => 2 });
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -45,17 +48,17 @@ describe('the warm-up before the first capture', () => {
     drawings.length = 0;
   });
 
-  it('draws the screen small and throws it away; asked again while drawing it does nothing more, asked later (a new photo) it draws again', async () => {
+  it('draws the screen as a capture would and throws it away; asked again while drawing it does nothing more, asked later (a new photo) it draws again', async () => {
     const s = service();
     s.warmUp?.();
     s.warmUp?.();
     await settle();
-    expect(drawings.map((d) => d.scale)).toEqual([0.25]);
+    expect(drawings.map((d) => d.scale)).toEqual([CAPTURE_SCALE]);
     drawings[0].finish();
     await settle();
     s.warmUp?.();
     await settle();
-    expect(drawings.map((d) => d.scale)).toEqual([0.25, 0.25]);
+    expect(drawings.map((d) => d.scale)).toEqual([CAPTURE_SCALE, CAPTURE_SCALE]);
   });
 
   it("leaves out a picture without an address (a new editor's photo), which would fetch the page itself", async () => {
@@ -72,16 +75,16 @@ describe('the warm-up before the first capture', () => {
     expect(leftOut('<p>text</p>')).toBe(false);
   });
 
-  it('a capture asked for during the warm-up starts once the warm-up is over, at full scale', async () => {
+  it('a capture asked for during the warm-up starts once the warm-up is over', async () => {
     const s = service();
     s.warmUp?.();
     await settle();
     const answer = capture(s);
     await settle();
-    expect(drawings.map((d) => d.scale)).toEqual([0.25]);
+    expect(drawings.map((d) => d.scale)).toEqual([CAPTURE_SCALE]);
     drawings[0].finish();
     await vi.waitFor(() => expect(drawings).toHaveLength(2));
-    expect(drawings[1].scale).toBe(3);
+    expect(drawings[1].scale).toBe(CAPTURE_SCALE);
     drawings[1].finish();
     expect(await answer).toEqual(['data:image/jpeg;base64,/9j/AA==', '']);
   });
@@ -94,7 +97,7 @@ describe('the warm-up before the first capture', () => {
     await settle();
     s.warmUp?.();
     await settle();
-    expect(drawings.map((d) => d.scale)).toEqual([0.25, 0.25]);
+    expect(drawings.map((d) => d.scale)).toEqual([CAPTURE_SCALE, CAPTURE_SCALE]);
     drawings[1].fail(new Error('still none'));
     const answer = capture(s);
     await vi.waitFor(() => expect(drawings).toHaveLength(3));
