@@ -8,13 +8,13 @@ const BOOT = /\/assets\/boot-[^/]+\.js$/;
 /** The start script, which the page loads before the app's code. */
 const ENTRY = /\/assets\/index-[^/]+\.js$/;
 
-/** Holds the app's code until the returned function is called. */
-async function holdApp(page: Page): Promise<() => void> {
+/** Holds the app's code (or the start script, by `script`) until the returned function is called. */
+async function holdApp(page: Page, script = BOOT): Promise<() => void> {
   let release!: () => void;
   const held = new Promise<void>((r) => {
     release = r;
   });
-  await page.route(BOOT, async (route) => {
+  await page.route(script, async (route) => {
     await held;
     await route.continue();
   });
@@ -159,14 +159,7 @@ test.describe('before any of its scripts has run, the page', () => {
 
   test('a tap on the menu shown before the start script runs still opens that masthead', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('posters-kept', 'no'));
-    let release!: () => void;
-    const held = new Promise<void>((r) => {
-      release = r;
-    });
-    await page.route(ENTRY, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdApp(page, ENTRY);
     await page.goto('./', { waitUntil: 'commit' });
     await shell(page).locator('.menu-dawnledger').click();
     release();
