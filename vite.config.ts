@@ -182,7 +182,7 @@ export function menuInPage(): Plugin {
 
 /**
  * Asks the page to fetch the named chunks from its first lines, beside the entry: the start script
- * imports the app's start only once it has drawn the menu, and the code should be there by then.
+ * imports the app's start only once the menu has painted, and the code should be there by then.
  */
 export function preloadStartChunks(names: string[]): Plugin {
   return {

@@ -1,4 +1,4 @@
-// The app's start, which the start script (main.ts) imports once it has drawn the menu.
+// The app's start, which the start script (main.ts) imports once the page's menu has painted.
 import './app/store/prefetch';
 import { Application } from './app/Application';
 import { showStartFailure } from './app/view/menuShell';
@@ -6,7 +6,7 @@ import { createBrowserBridge } from './platform/device/BrowserBridge';
 import { watchUpdates } from './platform/device/updates';
 import { Manager } from './Ux/locale/Manager';
 
-/** Starts the app on `root`, taking over the menu the start script may have drawn there. */
+/** Starts the app on `root`, taking over the page's menu when it shows one there. */
 export async function boot(root: HTMLElement): Promise<void> {
   const device = createBrowserBridge();
   try {

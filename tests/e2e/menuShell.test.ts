@@ -51,16 +51,22 @@ test("before the app's code is there, the menu shows in the app's own markup, an
   await expect(page.locator('#tvl-start')).toHaveCount(0);
 });
 
-test("a tap before the app's code is there opens that masthead's editor once it has arrived", async ({
-  page,
-}) => {
-  const release = await holdApp(page);
-  await page.goto('./');
-  await shell(page).locator('.menu-weekmarkets').click();
-  await expect(page.locator('[data-kind="CreateImage"]')).toHaveCount(0);
-  release();
-  await expect(page.locator('.screen-create.weekmarkets')).toHaveCount(1);
-});
+for (const { before, script, note } of [
+  { before: "the app's code is there", script: BOOT, note: null },
+  // The menu shows from the note alone: the tap comes before any script of the app has run.
+  { before: 'the start script runs', script: ENTRY, note: 'no' },
+]) {
+  test(`a tap before ${before} opens that masthead's editor once it has arrived`, async ({ page }) => {
+    if (note) await page.addInitScript((n) => localStorage.setItem('posters-kept', n), note);
+    const release = await holdApp(page, script);
+    // A held script keeps the page from finishing its parse: wait for the response only.
+    await page.goto('./', { waitUntil: 'commit' });
+    await shell(page).locator('.menu-weekmarkets').click();
+    await expect(page.locator('[data-kind="CreateImage"]')).toHaveCount(0);
+    release();
+    await expect(page.locator('.screen-create.weekmarkets')).toHaveCount(1);
+  });
+}
 
 test("an impatient double tap before the app's code is there opens one editor, the second tap spent", async ({
   page,
@@ -156,13 +162,4 @@ test.describe('before any of its scripts has run, the page', () => {
       }
     });
   }
-
-  test('a tap on the menu shown before the start script runs still opens that masthead', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('posters-kept', 'no'));
-    const release = await holdApp(page, ENTRY);
-    await page.goto('./', { waitUntil: 'commit' });
-    await shell(page).locator('.menu-dawnledger').click();
-    release();
-    await expect(page.locator('.screen-create.dawnledger')).toHaveCount(1);
-  });
 });

@@ -89,7 +89,7 @@ export class Main extends Screen {
   }
 
   /**
-   * Takes over from the menu the start script drew: its pictures, already painted, take the place
+   * Takes over from the menu the page carries: its pictures, already painted, take the place
    * of this menu's own, the focus moves to the same button, and a tap that came first is answered.
    */
   adoptShell(handOver: MenuHandOver): void {

@@ -28,13 +28,11 @@ const WAITING = 'tvl-viewport-waiting';
 /** The class that names each of the menu's buttons, and so the app's button that takes its taps over. */
 const BUTTONS = ['tvl-gallery-entry', ...POSTER_TYPES.map(({ key }) => `menu-${key}`), 'bt-settings'];
 
-let pendingTap: string | null = null;
-
 /**
- * The button tapped before the start script was there, as the start page's inline script noted its
- * classes (index.html); asked once.
+ * The button last tapped on the page's menu, as the start page's inline script noted its classes
+ * (index.html), from the first paint on; asked once.
  */
-function earlyTap(): string | null {
+function takeTap(): string | null {
   const page = globalThis as { tvlShellTap?: unknown };
   const classes = typeof page.tvlShellTap === 'string' ? page.tvlShellTap.split(/\s+/) : [];
   page.tvlShellTap = undefined;
@@ -108,17 +106,10 @@ async function postersStored(): Promise<boolean | null> {
 export async function showMenuShell(): Promise<boolean> {
   const shell = document.querySelector<HTMLElement>(`.${SHELL}`);
   if (!shell) return false;
-  // A tap or a key before the app is there: the real button takes it once the app has the menu.
-  shell.addEventListener('click', (e) => {
-    const button = e.target instanceof Element ? e.target.closest('button') : null;
-    const name = BUTTONS.find((cls) => button?.classList.contains(cls));
-    if (name) pendingTap = name;
-  });
   const stored = await postersStored();
   if (stored === null) {
     shell.remove();
-    pendingTap = null;
-    earlyTap();
+    takeTap();
     return false;
   }
   shell.querySelector('.tvl-gallery-entry')?.classList.add(stored ? 'enabled' : 'disabled');
@@ -134,7 +125,7 @@ export function holdViewport(viewport: HTMLElement): void {
 /** What the page's menu hands to the app's: its painted pictures, a tap and the focus. */
 export interface MenuHandOver {
   pictures: HTMLImageElement[];
-  /** The class of the button tapped before the app was there. */
+  /** The class of the button last tapped before the app was there. */
   tap: string | null;
   /** The class of the button that has the keyboard's focus. */
   focus: string | null;
@@ -153,9 +144,7 @@ export function takeMenuShell(viewport: HTMLElement): MenuHandOver | null {
   const focus = shell.contains(document.activeElement) ? named(document.activeElement) : null;
   const pictures = [...shell.querySelectorAll('img')];
   shell.remove();
-  const tap = pendingTap ?? earlyTap();
-  pendingTap = null;
-  return { pictures, tap, focus };
+  return { pictures, tap: takeTap(), focus };
 }
 
 /**
@@ -165,8 +154,7 @@ export function takeMenuShell(viewport: HTMLElement): MenuHandOver | null {
 export function showStartFailure(): void {
   document.querySelector(`.${SHELL}`)?.remove();
   document.documentElement.removeAttribute(KNOWN);
-  pendingTap = null;
-  earlyTap();
+  takeTap();
   const start = document.getElementById('tvl-start');
   if (!start) return;
   start.style.display = '';

@@ -42,8 +42,8 @@ export class Button<C extends ButtonConfig = ButtonConfig> extends Component<C> 
   }
 
   /**
-   * Shows `img` in place of its own icon: the same picture, already on the screen (the start
-   * script's menu hands its pictures over this way, so nothing is drawn twice).
+   * Shows `img` in place of its own icon: the same picture, already on the screen (the page's menu
+   * hands its pictures over this way, so nothing is drawn twice).
    */
   useIcon(img: HTMLImageElement): void {
     if (!this.iconEl) return;
