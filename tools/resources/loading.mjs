@@ -102,7 +102,7 @@ ${stripes.join('')}</g>
   return { css, svg };
 }
 
-/** The sheet's wordmark, drawn once by the renderer at 2x (the sheets show it at about that), for `loadingSvg`. */
+/** The sheet's wordmark, drawn once by the renderer at 2x (the sheets show it at about that), for `loadingAnimation`. */
 export async function loadingWordmark(renderer) {
   const width = 64;
   const height = 22;
