@@ -13,7 +13,7 @@ import { isAppLanguage } from '../Ux/languages';
 import { Manager } from '../Ux/locale/Manager';
 import { installLocaleOverrides } from '../Ux/locale/overrides';
 import { refreshMonthNames } from '../Ux/locale/refreshMonthNames';
-import type { AppContext, AppStores, ControllerMap } from './AppContext';
+import type { AppContext, AppStores, ScreenFactory, ScreenName } from './AppContext';
 import { CreateImage as CreateImageController } from './controller/CreateImage';
 import { Device } from './controller/Device';
 import { keepHyphenationReady } from './controller/headlineHyphens';
@@ -26,7 +26,15 @@ import { Main } from './view/Main';
 import { holdViewport, rememberPosters, takeMenuShell } from './view/menuShell';
 import type { Screen, ScreenClass } from './view/Screen';
 import { loadedScreens, loadScreens, screensGone } from './view/screens';
-import { isScreenName, onAdScreenRender, SCREENS, type ScreenName } from './view/screenTable';
+import { isScreenName, onAdScreenRender, SCREENS } from './view/screenTable';
+
+/** The controllers as the application made them. */
+export interface AppControllers {
+  Banners: AdsBannersController;
+  Device: Device;
+  CreateImage: CreateImageController;
+  Options: OptionsController;
+}
 
 /** Start-up milestones for the benchmarks and the browser's performance panel. */
 function mark(name: string): void {
@@ -54,7 +62,7 @@ export class Application implements AppContext, Disposable {
     configs: ReturnType<typeof createConfigsStore>;
     banners: ReturnType<typeof createBannersStore>;
   };
-  private readonly controllers = new Map<keyof ControllerMap, Controller>();
+  private readonly controllers = new Map<keyof AppControllers, Controller>();
   private readonly disposables = new DisposableStore();
 
   /**
@@ -140,7 +148,7 @@ export class Application implements AppContext, Disposable {
   }
 
   private startControllers(): void {
-    const made: [keyof ControllerMap, () => Controller][] = [
+    const made: [keyof AppControllers, () => Controller][] = [
       ['Banners', () => new AdsBannersController(this.adsHost())],
       ['Device', () => new Device(this)],
       ['CreateImage', () => new CreateImageController(this)],
@@ -201,10 +209,10 @@ export class Application implements AppContext, Disposable {
     return this.disposables.isDisposed;
   }
 
-  getController<K extends keyof ControllerMap>(name: K): ControllerMap[K] {
+  getController<K extends keyof AppControllers>(name: K): AppControllers[K] {
     const controller = this.controllers.get(name);
     if (!controller) throw new Error(`no controller ${name}`);
-    return controller as ControllerMap[K];
+    return controller as unknown as AppControllers[K];
   }
 
   getActiveScreen(): Screen | null {
@@ -234,14 +242,11 @@ export class Application implements AppContext, Disposable {
    * asked, add it, remove and destroy the current screen, make the target
    * active with a fade.
    */
-  switchScreen(
-    target: ScreenClass | ScreenName,
-    values: Record<string, unknown> = {},
-    tapSound = false,
-  ): Screen {
+  switchScreen(target: ScreenFactory | ScreenName, values: object = {}, tapSound = false): Screen {
     const Target = typeof target === 'string' ? this.screenClass(target) : target;
     if (!Target) throw new Error(`screen ${String(target)} is not loaded`);
-    const screen = Target.create({ ...values, app: this });
+    // Every screen class is a `Screen`; the context names them by a smaller face.
+    const screen = Target.create({ ...values, app: this }) as Screen;
     if (tapSound) this.playAudio('tapButton');
     this.viewport.add(screen);
     const current = this.viewport.getActiveItem();

@@ -40,14 +40,17 @@ export interface PosterSeed {
 export async function seedPosters(page: Page, posters: PosterSeed[]): Promise<void> {
   await page.evaluate(async (list) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      // The app's current version of its database: posters, their pictures, the id counter, drafts.
-      const req = indexedDB.open('torvale', 2);
+      // The app's current version of its database: posters, their pictures, the id counter, drafts,
+      // compositions and the drafts of edits.
+      const req = indexedDB.open('torvale', 3);
       req.onupgradeneeded = () => {
         const d = req.result;
         for (const name of ['posters', 'poster-images'])
           if (!d.objectStoreNames.contains(name)) d.createObjectStore(name, { keyPath: 'id' });
         if (!d.objectStoreNames.contains('meta')) d.createObjectStore('meta', { keyPath: 'key' });
         if (!d.objectStoreNames.contains('drafts')) d.createObjectStore('drafts', { keyPath: 'type' });
+        if (!d.objectStoreNames.contains('compositions')) d.createObjectStore('compositions', { keyPath: 'id' });
+        if (!d.objectStoreNames.contains('edit-drafts')) d.createObjectStore('edit-drafts', { keyPath: 'source' });
       };
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);

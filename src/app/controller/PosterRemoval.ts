@@ -138,7 +138,7 @@ function focusRestored(app: AppContext, id: unknown): void {
     (id !== undefined && document.querySelector<HTMLElement>(`[id="remove-${CSS.escape(String(id))}"]`)) ||
     document.querySelector<HTMLElement>('.screen-main .tvl-gallery-entry');
   if (target) target.focus();
-  else app.getActiveScreen()?.focusScreen();
+  else app.getActiveScreen()?.focusScreen?.();
 }
 
 /** The bar now showing, if any (for the gallery's focus and for tests). */

@@ -1,9 +1,9 @@
 import { Button } from '../../platform/ui/Button';
 import { Container } from '../../platform/ui/Container';
+import type { ScreenName } from '../AppContext';
 import { POSTER_TYPES } from '../posterTypes';
 import type { MenuHandOver } from './menuShell';
 import { Screen } from './Screen';
-import type { ScreenName } from './screenTable';
 
 const SCREEN_FAILED = 'This screen could not be opened. Check your connection and try again.';
 

@@ -3,7 +3,7 @@ import type { Event } from '../../platform/event';
 import type { Component } from '../../platform/ui/Component';
 import { kindEvents } from '../../platform/ui/KindEvents';
 import { registry } from '../../platform/ui/Registry';
-import type { AppContext } from '../AppContext';
+import type { AppContext, ScreenName } from '../AppContext';
 import type { CreateImage } from './CreateImage';
 import { Main } from './Main';
 import { Screen, type ScreenClass } from './Screen';
@@ -68,9 +68,9 @@ export const SCREENS = {
       else throw new Error(`no screen ${referer}`);
     },
   },
-} satisfies Record<string, ScreenEntry>;
+} satisfies Record<ScreenName, ScreenEntry>;
 
-export type ScreenName = keyof typeof SCREENS;
+export type { ScreenName };
 
 export function isScreenName(name: string): name is ScreenName {
   return Object.hasOwn(SCREENS, name);

@@ -13,6 +13,8 @@ export interface PhotoOverlayConfig extends ContainerConfig, WithApp {
   canCancel: boolean;
   /** Where the focus goes when the overlay closes: the first of these that is shown. */
   returnFocus?: () => (HTMLElement | null | undefined)[];
+  /** Where the photo the picture service delivers goes. */
+  deliver?: (uri: string) => void;
 }
 
 /**
@@ -60,13 +62,13 @@ export class PhotoOverlay extends Container<PhotoOverlayConfig> {
             baseCls: 'bt',
             cls: 'album',
             locales: { text: 'select.album' },
-            handler: tapped(() => controller.getCameraImage('album')),
+            handler: tapped(() => controller.getCameraImage('album', this.config.deliver)),
           }),
           Button.create({
             baseCls: 'bt',
             cls: 'camera',
             locales: { text: 'take.photo' },
-            handler: tapped(() => controller.getCameraImage('camera')),
+            handler: tapped(() => controller.getCameraImage('camera', this.config.deliver)),
           }),
           Button.create({
             baseCls: 'bt',
