@@ -2,6 +2,8 @@ import type { CaptureAnswer, SystemName } from '../../platform/device/bridge';
 import { type Disposable, disposableTimeout } from '../../platform/lifecycle';
 import type { AppContext } from '../AppContext';
 import { type Poster, posterRecord } from '../model/Poster';
+import type { SerializedDraft } from '../model/PosterDraft';
+import { COMPOSITIONS_STORE } from '../store/database';
 import { uuidGenerator } from '../uuidGenerator';
 
 export const SEPARATOR = '<!--separator--!>';
@@ -27,6 +29,8 @@ export interface PosterEditor {
   holdInput?(): Disposable;
   /** The poster is kept: the editor's draft of it is no longer needed. */
   discardDraft?(): void;
+  /** What the poster is made of, kept beside it so that it can be edited again. */
+  composition?(): SerializedDraft;
 }
 
 /**
@@ -103,8 +107,15 @@ async function onCaptured(
     publicUri: '',
   };
   let stored = true;
+  let posterId: number | null = null;
+  // Taken now, as the page was captured: the editor's draft may change once the alert is closed.
+  const composition = editor.composition?.();
   try {
-    await app.stores.images.addAndWrite(posterRecord(poster, editor.getType()));
+    const record = await app.stores.images.addAndWrite(
+      posterRecord(poster, editor.getType()),
+      composition ? { [COMPOSITIONS_STORE]: composition } : undefined,
+    );
+    posterId = typeof record.id === 'number' ? record.id : null;
   } catch (err) {
     console.error('The poster could not be stored:', err);
     stored = false;
@@ -117,7 +128,7 @@ async function onCaptured(
     text(app, stored ? 'msg.share.it' : 'msg.error.stored'),
     () => {
       capturing.delete(editor);
-      app.switchScreen('ShareImage', { viewReferer: 'CreateImage', ...poster }, false);
+      app.switchScreen('ShareImage', { viewReferer: 'CreateImage', ...poster, posterId }, false);
     },
     'Torvale',
   );
