@@ -1,5 +1,7 @@
 // Regenerates every image under public/resources/images/ from the sources in this folder:
 //   node tools/resources/build.mjs
+// or only those named (their file name without extension), leaving the others as they are:
+//   node tools/resources/build.mjs bt-edit
 // Artwork is drawn at 3x its CSS size (app icons at their own pixel size) by the system Chromium,
 // and kept as WebP, which every browser the app runs in reads; the app icons stay PNG, the one
 // format every home screen and manifest reader takes.
@@ -43,9 +45,12 @@ function write(file, bytes) {
   return path;
 }
 
+const only = process.argv.slice(2);
+const wanted = only.length ? jobs.filter((job) => only.includes(job.file.replace(/\.[a-z]+$/, ''))) : jobs;
+
 const renderer = await openRenderer();
 try {
-  for (const job of jobs) {
+  for (const job of wanted) {
     const scale = job.scale ?? 3;
     const png = await renderer.png({ body: job.body, width: job.width, height: job.height, scale });
     const bytes = job.file.endsWith('.webp') ? await renderer.webp(png) : png;
@@ -54,8 +59,10 @@ try {
       `${relative(root, path).padEnd(52)} ${job.width * scale}×${job.height * scale}  ${(bytes.length / 1024).toFixed(1)} KB`,
     );
   }
-  const svg = await writeStartAnimation(renderer);
-  console.log(`${'index.html (loading animation)'.padEnd(52)} ${(svg / 1024).toFixed(1)} KB`);
+  if (!only.length) {
+    const svg = await writeStartAnimation(renderer);
+    console.log(`${'index.html (loading animation)'.padEnd(52)} ${(svg / 1024).toFixed(1)} KB`);
+  }
 } finally {
   await renderer.close();
 }

@@ -250,7 +250,12 @@ export class ListImages extends Screen<ListImagesConfig> {
     if (this.isDestroyed) return;
     // The picture as the item shows it: the record may not hold it in memory.
     const picture = (img.getAttribute('src') ?? '').replace('data:image/jpg;base64,', '');
-    this.app.switchScreen('ShareImage', { viewReferer: 'ListImages', ...posterOf(record, picture) }, false);
+    const posterId = typeof record.id === 'number' ? record.id : null;
+    this.app.switchScreen(
+      'ShareImage',
+      { viewReferer: 'ListImages', ...posterOf(record, picture), posterId },
+      false,
+    );
   }
 }
 

@@ -24,6 +24,8 @@ export class DraftKeeping implements Disposable {
   private keeping = true;
   /** A draft of this editor is stored: emptied, the editor takes it away rather than keep an old one. */
   private stored = false;
+  /** Changed since it was made: an edit opened and left unchanged keeps no draft of its own. */
+  private dirty = false;
 
   constructor(
     private readonly draft: PosterDraft,
@@ -58,6 +60,7 @@ export class DraftKeeping implements Disposable {
 
   /** Something changed: the draft is written once the editing pauses. */
   private changed(): void {
+    this.dirty = true;
     if (!this.keeping) return;
     this.pending?.dispose();
     this.pending = disposableTimeout(() => this.saveNow(), SAVE_AFTER_MS);
@@ -71,7 +74,7 @@ export class DraftKeeping implements Disposable {
   saveNow(leaving = false): void {
     this.pending?.dispose();
     this.pending = null;
-    if (!this.keeping) return;
+    if (!this.keeping || (!this.dirty && !this.stored)) return;
     if (!this.draft.isEmpty()) {
       const stored: Draft = { ...this.draft.serialize(), ...this.extra };
       this.stored = true;
