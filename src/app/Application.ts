@@ -1,4 +1,3 @@
-import type { AdsHost } from '../Ads/AdsHost';
 import { Banners as AdsBannersController } from '../Ads/controller/Banners';
 import { createBannersStore } from '../Ads/store/Banners';
 import { createConfigsStore } from '../Ads/store/Configs';
@@ -6,7 +5,7 @@ import type { Store } from '../platform/data/Store';
 import type { BackKeyEvent, DeviceBridge } from '../platform/device/bridge';
 import { type Disposable, DisposableStore, disposableTimeout, toDisposable } from '../platform/lifecycle';
 import type { Controller } from '../platform/ui/Controller';
-import { dismissNewest } from '../platform/ui/dismissible';
+import { hideKeyboard } from '../platform/ui/hideKeyboard';
 import { Viewport } from '../platform/ui/Viewport';
 import { whenIdle } from '../platform/whenIdle';
 import { isAppLanguage } from '../Ux/languages';
@@ -14,19 +13,23 @@ import { Manager } from '../Ux/locale/Manager';
 import { installLocaleOverrides } from '../Ux/locale/overrides';
 import { refreshMonthNames } from '../Ux/locale/refreshMonthNames';
 import type { AppContext, AppStores, ScreenFactory, ScreenName } from './AppContext';
+import { adsHostOf } from './adsHost';
 import { CreateImage as CreateImageController } from './controller/CreateImage';
 import { Device } from './controller/Device';
 import { keepHyphenationReady } from './controller/headlineHyphens';
 import { Options as OptionsController } from './controller/Options';
 import { global } from './global';
+import { notePostersKept } from './postersNote';
+import { SoundEffects } from './SoundEffects';
 import { SOUND_INIT, SOUND_TAP } from './sounds';
 import { createImagesStore } from './store/Images';
 import { createOptionsStore } from './store/Options';
+import { askToReload } from './updatePrompt';
 import { Main } from './view/Main';
-import { holdViewport, rememberPosters, takeMenuShell } from './view/menuShell';
+import { holdViewport, takeMenuShell } from './view/menuShell';
 import type { Screen, ScreenClass } from './view/Screen';
 import { loadedScreens, loadScreens, screensGone } from './view/screens';
-import { isScreenName, onAdScreenRender, SCREENS } from './view/screenTable';
+import { backKey, SCREENS } from './view/screenTable';
 
 /** The controllers as the application made them. */
 export interface AppControllers {
@@ -114,42 +117,14 @@ export class Application implements AppContext, Disposable {
   private async loadStores(): Promise<void> {
     for (const store of this.allStores) this.disposables.add(toDisposable(() => store.dispose()));
     await Promise.all(this.allStores.map((s) => s.load()));
-    this.followPosters();
+    // The next start's menu draws the gallery entry from this, before the posters are read.
+    this.disposables.add(notePostersKept(this.stores.images));
     mark('stores-loaded');
-  }
-
-  /** The next start's menu draws the gallery entry from this, before the posters are read. */
-  private followPosters(): void {
-    const posters = this.stores.images;
-    let kept: boolean | null = null;
-    const note = () => {
-      const now = posters.getCount() > 0;
-      if (now === kept) return;
-      kept = now;
-      rememberPosters(now);
-    };
-    note();
-    this.disposables.add(posters.onDidAdd(note));
-    this.disposables.add(posters.onDidRemove(note));
-    this.disposables.add(posters.onDidRefresh(note));
-  }
-
-  /** The ads' view of the app: its device facts, the overlay layer, the ads server and the screens they may show over. */
-  private adsHost(): AdsHost {
-    return {
-      facts: this.device.facts,
-      overlays: this.viewport,
-      server: { url: global.uri.ads, appId: global.app.id, serial: global.app.serial },
-      language: () => this.locale.getLanguage(),
-      configs: this.adsStores.configs,
-      banners: this.adsStores.banners,
-      onScreenRender: onAdScreenRender,
-    };
   }
 
   private startControllers(): void {
     const made: [keyof AppControllers, () => Controller][] = [
-      ['Banners', () => new AdsBannersController(this.adsHost())],
+      ['Banners', () => new AdsBannersController(adsHostOf(this, this.adsStores))],
       ['Device', () => new Device(this)],
       ['CreateImage', () => new CreateImageController(this)],
       ['Options', () => new OptionsController(this)],
@@ -259,15 +234,7 @@ export class Application implements AppContext, Disposable {
 
   /** The update hook: called when new app files are installed and waiting. */
   onUpdated(): void {
-    const title = Manager.get<string>('onupdated.title') ?? '';
-    const message = Manager.get<string>('onupdated.msg') ?? '';
-    this.device.dialogs.confirm(
-      String(message),
-      (answer) => {
-        if (answer === 'yes') this.device.app.reload();
-      },
-      String(title),
-    );
+    askToReload(this.device, Manager);
   }
 
   // Language ----------------------------------------------------------------
@@ -281,45 +248,36 @@ export class Application implements AppContext, Disposable {
 
   // Sound effects: every call passes the "sound" gate first --------------------
 
-  private soundOn(): boolean {
-    return this.getController('Options').getValue('sound') === 'true';
-  }
+  private readonly sounds = new SoundEffects(
+    () => this.device.audio,
+    () => this.getController('Options').getValue('sound') === 'true',
+  );
 
   preloadFX(id: string, path: string, callback?: () => void): void {
-    if (this.soundOn()) this.device.audio.preloadSimple(id, path, callback);
+    this.sounds.preloadFX(id, path, callback);
   }
 
   preloadAudio(id: string, path: string, callback?: () => void): void {
-    if (this.soundOn()) this.device.audio.preloadComplex(id, path, 1, 2, 0, callback);
+    this.sounds.preloadAudio(id, path, callback);
   }
 
   playAudio(id: string): void {
-    if (this.soundOn()) this.device.audio.play(id);
+    this.sounds.play(id);
   }
 
-  /** One of the five sound methods; no sound is stopped before its end today, but the set stays whole. */
   stopAudio(id: string): void {
-    if (this.soundOn()) this.device.audio.stop(id);
+    this.sounds.stop(id);
   }
 
   unloadAudio(id: string): void {
-    if (this.soundOn()) this.device.audio.unload(id);
+    this.sounds.unload(id);
   }
 
   // Back key and keyboard ------------------------------------------------------
 
   /** Takes the keyboard away from the focused field; the field is editable again 10 ms later. */
   hideKeyboard(callback?: () => void, scope?: unknown): void {
-    const active = document.activeElement as HTMLElement | null;
-    const field = active && active !== document.body ? active : null;
-    field?.setAttribute('readonly', 'readonly');
-    field?.setAttribute('disabled', 'true');
-    setTimeout(() => {
-      field?.blur();
-      field?.removeAttribute('readonly');
-      field?.removeAttribute('disabled');
-      callback?.call(scope);
-    }, 10);
+    hideKeyboard(callback, scope);
   }
 
   listenerBackButton(): void {
@@ -335,19 +293,6 @@ export class Application implements AppContext, Disposable {
   }
 
   protected onBackKey(event: BackKeyEvent): void {
-    // Back closes an open dialog or the crop step first, as on any Android app: left over the
-    // screen the key leads to, it would answer for a screen that is gone (the editor's draft offer).
-    if (dismissNewest()) {
-      event.preventDefault();
-      return;
-    }
-    const screen = this.getActiveScreen();
-    const name = screen?.getKind();
-    if (screen && name && isScreenName(name)) {
-      SCREENS[name].back(this, screen, event);
-      return;
-    }
-    event.preventDefault();
-    this.switchScreen(Main);
+    backKey(this, event);
   }
 }

@@ -1,6 +1,7 @@
 import type { BackKeyEvent } from '../../platform/device/bridge';
 import type { Event } from '../../platform/event';
 import type { Component } from '../../platform/ui/Component';
+import { dismissNewest } from '../../platform/ui/dismissible';
 import { kindEvents } from '../../platform/ui/KindEvents';
 import { registry } from '../../platform/ui/Registry';
 import type { AppContext, ScreenName } from '../AppContext';
@@ -82,3 +83,23 @@ export const onAdScreenRender: Event<string> = (listener) =>
     const kind = screen.getKind();
     if (isScreenName(kind) && SCREENS[kind].ads) listener(kind);
   });
+
+/**
+ * The Android back key: it closes an open dialog or the crop step first, as on any Android app
+ * (left over the screen the key leads to, it would answer for a screen that is gone: the editor's
+ * draft offer); then the active screen's entry says what it does.
+ */
+export function backKey(app: AppContext, event: BackKeyEvent): void {
+  if (dismissNewest()) {
+    event.preventDefault();
+    return;
+  }
+  const screen = app.getActiveScreen() as Screen | null;
+  const name = screen?.getKind();
+  if (screen && name && isScreenName(name)) {
+    SCREENS[name].back(app, screen, event);
+    return;
+  }
+  event.preventDefault();
+  app.switchScreen(Main);
+}
