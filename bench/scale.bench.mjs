@@ -64,8 +64,9 @@ async function posterPicture(page) {
 
 /**
  * Replaces the app's database with `count` posters, as earlier runs would
- * have left them. Run from a page without the app, which would hold the
- * database open.
+ * have left them, each with its composition (a photo Blob the size of the
+ * picture, the texts and the placement), which listing the posters must not
+ * read. Run from a page without the app, which would hold the database open.
  */
 async function seed(page, count, img) {
   await page.evaluate(
@@ -75,18 +76,23 @@ async function seed(page, count, img) {
         del.onsuccess = del.onerror = del.onblocked = () => resolve();
       });
       const db = await new Promise((resolve, reject) => {
-        const req = indexedDB.open('torvale', 1);
+        const req = indexedDB.open('torvale', 3);
         req.onupgradeneeded = () => {
           const d = req.result;
           d.createObjectStore('posters', { keyPath: 'id' });
           d.createObjectStore('poster-images', { keyPath: 'id' });
           d.createObjectStore('meta', { keyPath: 'key' });
+          d.createObjectStore('drafts', { keyPath: 'type' });
+          d.createObjectStore('compositions', { keyPath: 'id' });
+          d.createObjectStore('edit-drafts', { keyPath: 'source' });
         };
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error);
       });
+      const bytes = Uint8Array.from(atob(picture.slice(picture.indexOf(',') + 1)), (c) => c.charCodeAt(0));
+      const photo = new Blob([bytes], { type: 'image/jpeg' });
       for (let start = 1; start <= n; start += 50) {
-        const tx = db.transaction(['posters', 'poster-images', 'meta'], 'readwrite');
+        const tx = db.transaction(['posters', 'poster-images', 'meta', 'compositions'], 'readwrite');
         for (let id = start; id < Math.min(start + 50, n + 1); id++) {
           tx.objectStore('posters').put({
             id,
@@ -101,6 +107,14 @@ async function seed(page, count, img) {
             public_uri: '',
           });
           tx.objectStore('poster-images').put({ id, img: picture });
+          tx.objectStore('compositions').put({
+            id,
+            type: ['lacandela', 'dawnledger', 'weekmarkets', 'eveningbugle'][id % 4],
+            texts: { headline: `Headline number ${id}`, brief: 'A brief', date: 'Monday', place: 'Girona' },
+            photo,
+            placement: { scale: 1, x: 0, y: 0, turn: 90 },
+            savedAt: id,
+          });
         }
         tx.objectStore('meta').put({ key: 'posters.lastId', value: n });
         await new Promise((resolve, reject) => {

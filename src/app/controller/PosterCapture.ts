@@ -14,10 +14,6 @@ export const CAPTURE_DELAY_MS = 500;
 /** What the create action needs of the editor screen. */
 export interface PosterEditor {
   getType(): string | null;
-  getHeadline(): string | null;
-  getBrief(): string | null;
-  getDate(): string | null;
-  getPlace(): string | null;
   addCls(cls: string): void;
   removeCls(cls: string): void;
   own<T extends Disposable>(item: T): T;
@@ -29,8 +25,11 @@ export interface PosterEditor {
   holdInput?(): Disposable;
   /** The poster is kept: the editor's draft of it is no longer needed. */
   discardDraft?(): void;
-  /** What the poster is made of, kept beside it so that it can be edited again. */
-  composition?(): SerializedDraft;
+  /**
+   * What the poster is made of (its texts as taken, the photo as placed), kept beside it so that
+   * it can be edited again; the record's texts come from it too.
+   */
+  composition(): SerializedDraft;
 }
 
 /**
@@ -95,12 +94,15 @@ async function onCaptured(
 ): Promise<void> {
   const device = app.device;
   const { img, uri } = splitCaptureAnswer(answer, device.facts.system);
+  // Taken now, as the page was captured: the editor's draft may change once the alert is closed.
+  const composition = editor.composition();
+  const { texts } = composition;
   const poster: Poster = {
     itemId: uuidGenerator().generate(),
-    headline: editor.getHeadline() ?? '',
-    brief: editor.getBrief() ?? '',
-    date: editor.getDate() ?? '',
-    place: editor.getPlace() ?? '',
+    headline: texts.headline ?? '',
+    brief: texts.brief ?? '',
+    date: texts.date ?? '',
+    place: texts.place ?? '',
     language: app.locale.getLanguage(),
     img,
     uri,
@@ -108,13 +110,10 @@ async function onCaptured(
   };
   let stored = true;
   let posterId: number | null = null;
-  // Taken now, as the page was captured: the editor's draft may change once the alert is closed.
-  const composition = editor.composition?.();
   try {
-    const record = await app.stores.images.addAndWrite(
-      posterRecord(poster, editor.getType()),
-      composition ? { [COMPOSITIONS_STORE]: composition } : undefined,
-    );
+    const record = await app.stores.images.addAndWrite(posterRecord(poster, editor.getType()), {
+      [COMPOSITIONS_STORE]: composition,
+    });
     posterId = typeof record.id === 'number' ? record.id : null;
   } catch (err) {
     console.error('The poster could not be stored:', err);

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Application } from '../../../../src/app/Application';
 import { createAction } from '../../../../src/app/controller/PosterCapture';
+import type { SerializedDraft } from '../../../../src/app/model/PosterDraft';
 import { Screen } from '../../../../src/app/view/Screen';
 import type { ShareImage } from '../../../../src/app/view/ShareImage';
 import { StorageError } from '../../../../src/platform/data/Proxy';
@@ -20,7 +21,7 @@ const en = JSON.parse(EN);
 const IMG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-/** Stands in for the editor: the same accessors and the preview class, nothing else. */
+/** Stands in for the editor: its poster's composition (made from its accessors) and the preview class, nothing else. */
 // biome-ignore lint/correctness/noUnusedVariables: merged into the class below.
 interface FakeEditor {
   getType(): string | null;
@@ -32,6 +33,16 @@ interface FakeEditor {
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: accessors generated as in the app's screens.
 class FakeEditor extends Screen {
   static override kind = 'FakeEditor';
+
+  composition(): SerializedDraft {
+    const texts = {
+      headline: this.getHeadline(),
+      brief: this.getBrief(),
+      date: this.getDate(),
+      place: this.getPlace(),
+    };
+    return { type: this.getType() ?? '', texts, photo: null, placement: null, savedAt: 0 };
+  }
 }
 defineAccessors(FakeEditor, ['type', 'headline', 'brief', 'date', 'place']);
 
