@@ -135,21 +135,33 @@ async function addRemove(page, img) {
       const { createImagesStore } = await import('/bench-lib/images-store.js');
       const store = createImagesStore();
       await store.load();
+      // Each poster goes with its composition, as the editor writes it: the photo as a Blob.
+      const bytes = Uint8Array.from(atob(picture.slice(picture.indexOf(',') + 1)), (c) => c.charCodeAt(0));
+      const composition = {
+        type: 'lacandela',
+        texts: { headline: 'Bench', brief: 'Bench', date: 'Today', place: 'Here' },
+        photo: new Blob([bytes], { type: 'image/jpeg' }),
+        placement: { scale: 1, x: 0, y: 0, turn: 0 },
+        savedAt: 0,
+      };
       const times = [];
       for (let i = 0; i < runs + 2; i++) {
         const t0 = performance.now();
-        const record = await store.addAndWrite({
-          itemId: '00000000-0000-4000-8000-000000000001',
-          type: 'lacandela',
-          headline: 'Bench',
-          brief: 'Bench',
-          date: 'Today',
-          place: 'Here',
-          language: 'en',
-          img: picture,
-          uri: '/posters/bench.jpg',
-          public_uri: '',
-        });
+        const record = await store.addAndWrite(
+          {
+            itemId: '00000000-0000-4000-8000-000000000001',
+            type: 'lacandela',
+            headline: 'Bench',
+            brief: 'Bench',
+            date: 'Today',
+            place: 'Here',
+            language: 'en',
+            img: picture,
+            uri: '/posters/bench.jpg',
+            public_uri: '',
+          },
+          { compositions: composition },
+        );
         await store.remove(record);
         times.push(performance.now() - t0);
       }

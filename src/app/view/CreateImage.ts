@@ -56,6 +56,8 @@ export class CreateImage extends Screen<CreateImageConfig> {
   private keeping!: DraftKeeping;
   /** What the create button said is missing: it goes once the user acts on it or leaves. */
   private missingToast: Disposable | null = null;
+  /** The capture's warm-up for the photo last loaded. */
+  private photoWarmUp: Disposable | null = null;
 
   protected override heading() {
     return { key: 'screen.editor', defaultText: 'Poster editor' };
@@ -150,7 +152,6 @@ export class CreateImage extends Screen<CreateImageConfig> {
   }
 
   /** The photo has loaded: it can be turned, and the capture reads and embeds it before the tap. */
-  private photoWarmUp: Disposable | null = null;
   private photoLoaded(): void {
     this.toolbar.button('poster-rotate').enable();
     this.validateData();
