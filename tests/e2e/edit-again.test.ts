@@ -106,6 +106,19 @@ test('a kept poster edited again: same texts and photo placement; its new headli
   await expect.poll(() => holderTransform(page)).toBe(placed);
 });
 
+test('a poster created at once after its photo was chosen still keeps the photo in its composition', async ({
+  page,
+  photos,
+}) => {
+  await openEditor(page, 'eveningbugle');
+  await enterTexts(page, TEXTS);
+  await choosePhoto(page, photos.wide);
+  await named(page, 'poster-edit-image-ok').click();
+  await create(page);
+  const [composition] = await storedValues(page, 'compositions');
+  expect((composition.photo as { blobSize: number } | null)?.blobSize).toBeGreaterThan(0);
+});
+
 test('a removed poster brought back by Undo keeps its composition', async ({ page, photos }) => {
   await makePoster(page, photos.wide, 'lacandela');
   await page.locator('.screen-share .bt-list').click();

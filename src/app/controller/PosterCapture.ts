@@ -29,7 +29,7 @@ export interface PosterEditor {
    * What the poster is made of (its texts as taken, the photo as placed), kept beside it so that
    * it can be edited again; the record's texts come from it too.
    */
-  composition(): SerializedDraft;
+  composition(): SerializedDraft | Promise<SerializedDraft>;
 }
 
 /**
@@ -95,7 +95,7 @@ async function onCaptured(
   const device = app.device;
   const { img, uri } = splitCaptureAnswer(answer, device.facts.system);
   // Taken now, as the page was captured: the editor's draft may change once the alert is closed.
-  const composition = editor.composition();
+  const composition = await editor.composition();
   const { texts } = composition;
   const poster: Poster = {
     itemId: uuidGenerator().generate(),

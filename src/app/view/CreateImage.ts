@@ -164,8 +164,9 @@ export class CreateImage extends Screen<CreateImageConfig> {
     this.toolbar.showComplete(this.draft.isComplete());
   }
 
-  /** The poster's composition, as kept with it: the draft's serialised form. */
-  composition(): SerializedDraft {
+  /** The poster's composition, as kept with it: the draft's serialised form, its photo's bytes read. */
+  async composition(): Promise<SerializedDraft> {
+    await this.keeping.photoRead();
     return this.draft.serialize();
   }
 

@@ -51,11 +51,19 @@ export class DraftKeeping implements Disposable {
     }
   }
 
-  private async readPhoto(): Promise<void> {
+  private reading: Promise<void> = Promise.resolve();
+
+  private readPhoto(): Promise<void> {
     const photo = this.draft.getPhoto();
-    if (!photo?.src || photo.blob) return;
-    const blob = await photoBytes(photo.src);
-    this.draft.setPhotoBytes(photo.src, blob);
+    if (!photo?.src || photo.blob) return this.reading;
+    const src = photo.src;
+    this.reading = photoBytes(src).then((blob) => this.draft.setPhotoBytes(src, blob));
+    return this.reading;
+  }
+
+  /** Once the photo's bytes are read (at once when they are): a composition taken then holds them. */
+  photoRead(): Promise<void> {
+    return this.reading;
   }
 
   /** Something changed: the draft is written once the editing pauses. */
