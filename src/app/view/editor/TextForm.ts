@@ -4,7 +4,7 @@ import { addDisposableListener } from '../../../platform/ui/dom';
 import type { TextField } from '../../../platform/ui/TextField';
 import type { AppContext } from '../../AppContext';
 import { type PosterDraft, TEXT_NAMES, type TextName } from '../../model/PosterDraft';
-import { InputText } from '../InputText';
+import { InputText } from './InputText';
 import type { PosterPage } from './PosterPage';
 import { TextOverlay } from './TextOverlay';
 
