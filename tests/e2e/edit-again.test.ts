@@ -185,3 +185,23 @@ test('the draft of an edit and the draft of a new poster of the same masthead ar
   // The poster it came from is as it was made.
   expect((await storedValues(page, 'posters')).map((r) => r.headline)).toEqual([TEXTS.headline]);
 });
+
+test('an unfinished edit goes once its poster is removed for good, and stays while the removal can be undone', async ({
+  page,
+  photos,
+}) => {
+  await makePoster(page, photos.wide, 'lacandela');
+  await editButton(page).click();
+  await photoLoaded(page);
+  await enterTexts(page, { headline: 'Edited, not made' });
+  await page.locator('.screen-create .bt-init').click();
+  await expect.poll(async () => (await storedValues(page, 'edit-drafts')).length).toBe(1);
+  await page.locator('.screen-main .tvl-gallery-entry.enabled').click();
+  await page.locator('#remove-1').click();
+  await expect(page.locator('.tvl-undo-bar')).toBeVisible();
+  expect((await storedValues(page, 'edit-drafts')).length).toBe(1);
+  // Leaving the menu for the editor ends the offer: the removal is final.
+  await page.locator('.screen-main .menu-dawnledger').click();
+  await expect(page.locator('.tvl-undo-bar')).toHaveCount(0);
+  await expect.poll(async () => (await storedValues(page, 'edit-drafts')).length).toBe(0);
+});
