@@ -1,5 +1,5 @@
 import { Emitter } from '../event';
-import type { Model, ModelClass } from './Model';
+import type { Model, ModelClass, RecordData } from './Model';
 
 export interface AddEvent<R> {
   records: R[];
@@ -93,5 +93,25 @@ export class RecordList<R extends Model = Model> {
     if (!this.sorter) return this.records.length;
     const i = this.records.findIndex((r) => this.sorter!(record, r) < 0);
     return i < 0 ? this.records.length : i;
+  }
+
+  /**
+   * Follows a fresh read of storage: records no longer stored leave, stored ones not here come in
+   * at their place, except those whose removal is still being written (`held`).
+   */
+  protected follow(stored: RecordData[], held: ReadonlySet<string>): void {
+    const storedIds = new Set(stored.map((d) => String(d.id)));
+    const gone = this.records.filter((r) => !storedIds.has(String(r.id)));
+    if (gone.length) {
+      this.records = this.records.filter((r) => !gone.includes(r));
+      this.removeEmitter.fire({ records: gone });
+    }
+    const known = new Set(this.records.map((r) => String(r.id)));
+    for (const data of stored) {
+      const key = String(data.id);
+      if (known.has(key) || held.has(key)) continue;
+      const record = new this.model(data);
+      this.insertAt(record, this.placeOf(record));
+    }
   }
 }

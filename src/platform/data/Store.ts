@@ -250,22 +250,7 @@ export class Store<R extends Model = Model> extends RecordList<R> {
   followStorage(): Promise<void> {
     const { proxy } = this;
     if (!this.loaded || !proxy.allocatesIds || !proxy.readFresh) return Promise.resolve();
-    const follow = this.writes.run(async () => {
-      const stored = await proxy.readFresh!();
-      const storedIds = new Set(stored.map((d) => String(d.id)));
-      const gone = this.records.filter((r) => !storedIds.has(String(r.id)));
-      if (gone.length) {
-        this.records = this.records.filter((r) => !gone.includes(r));
-        this.removeEmitter.fire({ records: gone });
-      }
-      const known = new Set(this.records.map((r) => String(r.id)));
-      for (const data of stored) {
-        const key = String(data.id);
-        if (known.has(key) || this.unwrittenRemovals.has(key)) continue;
-        const record = new this.model(data);
-        this.insertAt(record, this.placeOf(record));
-      }
-    });
+    const follow = this.writes.run(async () => this.follow(await proxy.readFresh!(), this.unwrittenRemovals));
     return follow.catch((err) => console.warn(`Store "${this.storeId}" could not be read again:`, err));
   }
 
