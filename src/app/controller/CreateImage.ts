@@ -177,6 +177,7 @@ export class CreateImage extends AppController {
   /** Asks the device for a photo from the camera ("camera") or the album (anything else). */
   getCameraImage(source: string): void {
     const display = this.app.getController('Device');
+    const frame = registry.query<Component>('container', 'poster-container-image');
     this.app.device.picture.getPicture(
       (uri) => this.onPicture(uri),
       (message) => this.app.device.dialogs.alert(message, undefined, 'Torvale'),
@@ -190,6 +191,9 @@ export class CreateImage extends AppController {
         targetHeight: display.getDisplayHeight(),
         allowEdit: true,
         saveToPhotoAlbum: false,
+        // A new photo starts unturned, covering the frame: cropped to the frame's shape, all of
+        // what the user picks is shown, and nothing more is cut off.
+        ...(frame && photoFrameLook(frame.el)),
       },
     );
   }
@@ -344,6 +348,16 @@ interface PhotoState {
 function frameSize(el: HTMLElement): Size {
   const r = el.getBoundingClientRect();
   return { width: r.width, height: r.height };
+}
+
+/** The shape of the photo frame and the paper a transparent photo lies on, for the picture service. */
+function photoFrameLook(el: HTMLElement): { cropAspect?: number; backdrop?: string } {
+  const { width, height } = frameSize(el);
+  const paper = getComputedStyle(el).getPropertyValue('--page-paper').trim();
+  return {
+    ...(width > 0 && height > 0 ? { cropAspect: width / height } : {}),
+    ...(paper ? { backdrop: paper } : {}),
+  };
 }
 
 function writeTransform(el: HTMLElement, transform: string): void {
