@@ -17,8 +17,10 @@ import { POSTER_TYPES } from '../posterTypes';
 import { type Draft, type DraftTexts, drafts, type Placement } from '../store/Drafts';
 import { holdInput } from './editor/captureHold';
 import { EditorDraft } from './editor/EditorDraft';
+import { keepLinesApart } from './editor/headlineLeading';
 import { missingMessage } from './editor/missingMessage';
 import { PhotoOverlay } from './editor/PhotoOverlay';
+import { curlyQuotes } from './editor/quotes';
 import { type TextName, TextOverlay } from './editor/TextOverlay';
 import { ToolbarButton } from './editor/ToolbarButton';
 import { InputText } from './InputText';
@@ -214,7 +216,8 @@ export class CreateImage extends Screen<CreateImageConfig> {
       if (!value) continue;
       setters[name].call(this, value);
       const part = this.part<Component>(TEXT_PART[name]);
-      part.setHtml(name === 'place' ? withPlacePrefix(part.getHtml(), value) : escapeHtml(value));
+      const shown = curlyQuotes(value, this.app.locale.getLanguage());
+      part.setHtml(name === 'place' ? withPlacePrefix(part.getHtml(), shown) : escapeHtml(shown));
       part.setCls('done');
     }
     if (found.photo) {
@@ -473,9 +476,10 @@ export class CreateImage extends Screen<CreateImageConfig> {
     const before = this.liveTexts?.get(name);
     if (!before) return;
     const part = this.part<Component>(TEXT_PART[name]);
+    const shown = curlyQuotes(value, this.app.locale.getLanguage());
     if (value === '') part.setHtml(before.html);
-    else if (name === 'place') part.setHtml(withPlacePrefix(before.html, value));
-    else part.setHtml(escapeHtml(value));
+    else if (name === 'place') part.setHtml(withPlacePrefix(before.html, shown));
+    else part.setHtml(escapeHtml(shown));
   }
 
   /**
@@ -622,6 +626,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
       ],
     });
     this.listenForPreviewTaps(wrapper);
+    this.own(keepLinesApart(headline.el));
     this.wrapper = wrapper;
     // The keyboard coming or going changes the room above the form.
     this.own(addDisposableListener(window, 'resize', () => this.revealPart()));
