@@ -97,6 +97,7 @@ const APP_KEYS = [
   'counter.one',
   'counter.other',
   'counter.full',
+  'counter.cut',
   'missing.intro',
   'missing.photo',
   'missing.headline',
@@ -111,6 +112,7 @@ const APP_KEYS = [
 // Texts the app fills in: each must keep its slot, or the number, the list or the name goes missing.
 const KEYS_WITH_SLOTS: ReadonlyArray<[key: string, slot: string]> = [
   ['counter.other', '{n}'],
+  ['counter.cut', '{word}'],
   ['missing.intro', '{list}'],
   ['draft.offer', '{title}'],
 ];
