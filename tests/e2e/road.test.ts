@@ -39,7 +39,9 @@ const texts = (type: string) => ({
   headline: `Harbour "reopens" & more`,
   brief: `Boats <back> at sea in ${type}`,
   date: 'Sat, 12 June 2027',
-  place: 'Vigo',
+  // Long enough to wrap in the body: the bold place is the one inline text the capture library
+  // warns may re-wrap; the picture is compared with the screen below.
+  place: 'Santiago de Compostela y las Rías Baixas de Galicia',
 });
 
 interface Stored {
