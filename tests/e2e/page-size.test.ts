@@ -87,6 +87,26 @@ for (const [what, use] of [
     });
   });
 
+test.describe('a short window', () => {
+  test.use({ viewport: { width: 700, height: 300 }, isMobile: true, hasTouch: true });
+
+  test('the text form scrolls within the room under the toolbar, whose OK stays in reach', async ({
+    page,
+  }) => {
+    await openEditor(page, 'lacandela');
+    await named(page, 'poster-edit-text').click();
+    await expect(page.locator('.tvl-form-screen')).toBeVisible();
+    const ok = (await named(page, 'poster-edit-text-ok').boundingBox())!;
+    const onTop = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-name]')?.getAttribute('data-name'),
+      [ok.x + ok.width / 2, ok.y + ok.height / 2],
+    );
+    expect(onTop).toBe('poster-edit-text-ok');
+    await named(page, 'poster-edit-text-ok').click();
+    await expect(page.locator('.tvl-form-screen')).toHaveCount(0);
+  });
+});
+
 test.describe('a zoomed desktop window', () => {
   /** The page's width in the screen's own pixels, and the stored picture's shape, at a zoom. */
   async function atZoom(page: Page, photos: { wide: Parameters<typeof choosePhoto>[1] }, zoom: number) {
