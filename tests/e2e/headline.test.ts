@@ -228,6 +228,8 @@ const TALL_AND_DEEP = [
   'Ågypsy Öjumpy Äquay Ügypsy Éjumpy Åp',
   'ÇĄĘŞ ŹŻĆ ŠŽČ ÂÊÎ ŁÓDŹ ĄĘÇ ŚŃ ÑÕ Ǻ',
   'Jury quip: gypsy jig, pygmy yaks Ñ',
+  // Stacked marks, in faces the mastheads lack: the system's face stands in.
+  'NGƯỜI ĐẸP Ở HỘI AN ĐƯỢC CHỌN Ấ Ẫ',
 ];
 
 test.describe('headline lines', () => {
@@ -244,11 +246,18 @@ test.describe('headline lines', () => {
           await page.evaluate(
             () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
           );
-          const s = await lineClearance(page);
+          let s = await lineClearance(page);
+          // Clear by a hair's breadth at least: a twentieth of the type size (once the page has
+          // set the leading for the new width, a frame or two later).
+          const clear = (m: typeof s) => (m.closest[0]?.room ?? Number.POSITIVE_INFINITY) >= m.size * 0.05;
+          await expect
+            .poll(async () => clear((s = await lineClearance(page))), {
+              message: `${type} at ${width} px, "${headline}": the closest glyphs of neighbouring lines`,
+            })
+            .toBe(true);
           const at = `${type} at ${width} px, "${headline}" in ${s.lines} lines, closest ${JSON.stringify(s.closest)}`;
           expect(s.lines, at).toBeGreaterThan(1);
-          // Clear by a hair's breadth at least: a twentieth of the type size.
-          expect(s.closest[0]?.room ?? Number.POSITIVE_INFINITY, at).toBeGreaterThanOrEqual(s.size * 0.05);
+          expect(clear(s), at).toBe(true);
         }
       }
       // A headline without such letters keeps the masthead's own tight leading.

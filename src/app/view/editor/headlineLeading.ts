@@ -73,10 +73,10 @@ function inkOf(el: HTMLElement, style: CSSStyleDeclaration): Ink[] {
 }
 
 /**
- * Sets the headline's leading again whenever its text changes or its face
- * has loaded. The page is laid out in container units, so the lines break
- * alike at every width, and a leading set as a multiple of the type size
- * holds at every width.
+ * Sets the headline's leading again whenever its text changes, its face has
+ * loaded or its width changes: the page is laid out in container units, but
+ * a face that stands in for letters the masthead's lacks, and the rounding of
+ * line boxes to pixels, do not scale quite alike.
  */
 export function keepLinesApart(el: HTMLElement): Disposable {
   const store = new DisposableStore();
@@ -97,6 +97,17 @@ export function keepLinesApart(el: HTMLElement): Disposable {
   };
   const observer = new MutationObserver(schedule);
   observer.observe(el, { childList: true, characterData: true, subtree: true });
+  // The width only: the leading set here changes the height, which must not set it again.
+  let width = -1;
+  const resized =
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver(() => {
+          if (el.clientWidth === width) return;
+          width = el.clientWidth;
+          schedule();
+        });
+  resized?.observe(el);
   // Measured with a face still loading, the fallback's letters would be the ones kept apart.
   const fonts = document.fonts as FontFaceSet | undefined;
   if (fonts) {
@@ -108,6 +119,7 @@ export function keepLinesApart(el: HTMLElement): Disposable {
   store.add(
     toDisposable(() => {
       observer.disconnect();
+      resized?.disconnect();
       if (frame) cancelAnimationFrame(frame);
     }),
   );
