@@ -2,8 +2,8 @@
 // (the typed text kept as typed), and long words of the brief and the place
 // broken at a hyphen of that language, never between two bare letters.
 import { expect, type Page } from '@playwright/test';
-import { enterTexts, named, openEditor, test } from './fixtures/editor';
-import { seedStorage, soundSetting } from './helpers';
+import { enterTexts, named, newEditor, openEditor, test } from './fixtures/editor';
+import { seedStorage, soundSetting, storedDrafts } from './helpers';
 
 /** Where the part's lines break inside a word without a soft hyphen there, as "abcd|efgh". */
 const bareBreaks = (page: Page, name: string) =>
@@ -81,5 +81,25 @@ test.describe('the texts on the poster', () => {
     await page.evaluate(() => document.fonts.ready);
     expect(await bareBreaks(page, 'poster-brief')).toEqual([]);
     expect(await bareBreaks(page, 'tvl-lorem-ipsum')).toEqual([]);
+  });
+
+  test('a draft taken up is set as when it was typed: quote marks and hyphens', async ({ page }) => {
+    await seedStorage(page, { options: soundSetting('false', 'de') });
+    await openEditor(page, 'lacandela');
+    await enterTexts(page, { headline: '"Nie wieder"', place: 'Oberschleißheimerstraßenbahnhaltestelle' });
+    await expect
+      .poll(async () => (await storedDrafts(page)).some((d) => d.texts.place?.startsWith('Ober')))
+      .toBe(true);
+    await page.locator('.screen-create .bt-init').click();
+    await newEditor(page, 'lacandela');
+    await page.locator('.tvl-dialog.tvl-confirm .tvl-dialog-yes').click();
+    await expect(named(page, 'poster-headline')).toHaveText('„Nie wieder“');
+    await expect
+      .poll(() =>
+        named(page, 'tvl-lorem-ipsum')
+          .locator('strong')
+          .evaluate((e) => e.textContent?.includes('\u00AD')),
+      )
+      .toBe(true);
   });
 });

@@ -140,12 +140,7 @@ export class CreateImage extends AppController {
    * place, in the narrow justified columns of the body, wherever the language
    * allows, so that its lines are not stretched by wide gaps.
    */
-  private hyphenate(
-    editor: Editor,
-    name: 'headline' | 'brief' | 'place',
-    part: Component,
-    text: string,
-  ): void {
+  hyphenate(editor: Editor, name: 'headline' | 'brief' | 'place', part: Component, text: string): void {
     // The page is laid out in container units: a word that fits its line at one width fits at all.
     const tooLong = (word: string) => {
       const room = part.el.clientWidth;

@@ -219,6 +219,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
       const shown = curlyQuotes(value, this.app.locale.getLanguage());
       part.setHtml(name === 'place' ? withPlacePrefix(part.getHtml(), shown) : escapeHtml(shown));
       part.setCls('done');
+      if (name !== 'date') this.app.getController('CreateImage').hyphenate(this, name, part, value);
     }
     if (found.photo) {
       const url = URL.createObjectURL(found.photo);
