@@ -251,9 +251,15 @@ test.describe('headline lines', () => {
           // set the leading for the new width, a frame or two later).
           const clear = (m: typeof s) => (m.closest[0]?.room ?? Number.POSITIVE_INFINITY) >= m.size * 0.05;
           await expect
-            .poll(async () => clear((s = await lineClearance(page))), {
-              message: `${type} at ${width} px, "${headline}": the closest glyphs of neighbouring lines`,
-            })
+            .poll(
+              async () => {
+                s = await lineClearance(page);
+                return clear(s);
+              },
+              {
+                message: `${type} at ${width} px, "${headline}": the closest glyphs of neighbouring lines`,
+              },
+            )
             .toBe(true);
           const at = `${type} at ${width} px, "${headline}" in ${s.lines} lines, closest ${JSON.stringify(s.closest)}`;
           expect(s.lines, at).toBeGreaterThan(1);
