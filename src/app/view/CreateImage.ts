@@ -8,6 +8,7 @@ import { Container } from '../../platform/ui/Container';
 import { addDisposableListener, escapeHtml } from '../../platform/ui/dom';
 import { registry } from '../../platform/ui/Registry';
 import type { TextField } from '../../platform/ui/TextField';
+import { pageStorage } from '../../platform/data/pageStorage';
 import { showToast } from '../../platform/ui/toast';
 import { whenIdle } from '../../platform/whenIdle';
 import { withPlacePrefix } from '../controller/CreateImage';
@@ -19,6 +20,9 @@ import { holdInput } from './editor/captureHold';
 import { EditorDraft } from './editor/EditorDraft';
 import { missingMessage } from './editor/missingMessage';
 import { PhotoOverlay } from './editor/PhotoOverlay';
+import { PreviewHint } from './editor/previewHint';
+import { watchSmallPhoto } from './editor/smallPhoto';
+import { TapSeries } from './editor/tapSeries';
 import { type TextName, TextOverlay } from './editor/TextOverlay';
 import { ToolbarButton } from './editor/ToolbarButton';
 import { InputText } from './InputText';
@@ -58,6 +62,9 @@ const TEXT_PART: Record<TextName, string> = {
   place: 'tvl-lorem-ipsum',
 };
 
+const SMALL_PHOTO =
+  'This photo is small: the poster will not be sharp. A larger photo gives a sharper poster.';
+
 const IN = 'transition-in';
 const OUT = 'transition-out';
 
@@ -84,6 +91,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
   private typingIn: TextName | null = null;
   /** While the text form is open: the text parts as they were when it opened. */
   private liveTexts: Map<TextName, { html: string; done: boolean }> | null = null;
+  private previewHint: PreviewHint | null = null;
 
   protected override heading() {
     return { key: 'screen.editor', defaultText: 'Poster editor' };
@@ -130,6 +138,19 @@ export class CreateImage extends Screen<CreateImageConfig> {
     const frame = this.part<Component>('poster-container-image');
     for (const event of ['pointerup', 'keyup', 'wheel'] as const)
       this.own(addDisposableListener(frame.el, event, () => this.draftChanged()));
+    if (photo)
+      this.own(
+        watchSmallPhoto(
+          photo,
+          frame.el,
+          this.wrapper?.el ?? frame.el,
+          () => this.app.device.facts.devicePixelRatio(),
+          () =>
+            showToast(String(this.app.locale.get('msg.smallPhoto', SMALL_PHOTO)), {
+              host: this.app.viewport.el,
+            }),
+        ),
+      );
     if (photo)
       this.own(
         addDisposableListener(photo, 'load', () => {
@@ -649,6 +670,14 @@ export class CreateImage extends Screen<CreateImageConfig> {
    */
   private listenForPreviewTaps(wrapper: Container): void {
     let down: { x: number; y: number } | null = null;
+    const series = this.own(new TapSeries(wrapper.el));
+    this.previewHint = this.own(
+      new PreviewHint(
+        () => String(this.app.locale.get('msg.previewHint', 'Tap the page to edit again')),
+        this.app.viewport.el,
+        pageStorage(),
+      ),
+    );
     this.own(
       addDisposableListener(
         wrapper.el,
@@ -663,6 +692,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
       const start = down;
       down = null;
       if (start && Math.hypot(e.clientX - start.x, e.clientY - start.y) > TAP_SLOP) return;
+      if (series.startedElsewhere(e)) return;
       const target = e.target instanceof Element ? e.target : null;
       // An element without any class counts as no part of a button.
       if (target && target.classList.length > 0 && target.closest('button')) return;
@@ -674,7 +704,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
       }
       // While texts are typed the page is the live preview of them, not a switch.
       if (!preview && this.isEditingText()) return;
-      this.toggleCls('preview-screen', !preview);
+      this.setPreview(!preview);
     });
     const title = wrapper.child<Component>('poster-title');
     if (!title) return;
@@ -682,9 +712,16 @@ export class CreateImage extends Screen<CreateImageConfig> {
       addDisposableListener(title.el, 'keydown', (e) => {
         if (e.key !== 'Enter' && e.key !== ' ') return;
         e.preventDefault();
-        this.toggleCls('preview-screen', !this.hasCls('preview-screen'));
+        this.setPreview(!this.hasCls('preview-screen'));
       }),
     );
+  }
+
+  /** Preview at the user's hand (not the capture's): the first times, with the way back. */
+  private setPreview(on: boolean): void {
+    this.toggleCls('preview-screen', on);
+    if (on) this.previewHint?.previewOn();
+    else this.previewHint?.previewOff();
   }
 
   /** While the poster is made: no tap or key reaches the editor, and a sign says it is being made. */
