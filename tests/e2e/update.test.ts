@@ -68,11 +68,15 @@ async function serve(): Promise<Server> {
 
 function build(outDir: string, webUrl: string): void {
   // The lock only keeps builds into one folder apart; these folders are this file's own.
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
-    cwd: ROOT,
-    env: { ...process.env, TORVALE_WEB_URL: webUrl },
-    stdio: 'pipe',
-  });
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
+    {
+      cwd: ROOT,
+      env: { ...process.env, TORVALE_WEB_URL: webUrl },
+      stdio: 'pipe',
+    },
+  );
 }
 
 /** The entry script a build's start page loads: it tells which version a page runs. */

@@ -1,4 +1,6 @@
+import { pageStorage } from '../../platform/data/pageStorage';
 import { compareVersions } from '../../platform/device/facts';
+import { decodeBox } from '../../platform/device/pictureFit';
 import { CAPTURE_ATTRIBUTE } from '../../platform/device/screenshot';
 import { type Disposable, toDisposable } from '../../platform/lifecycle';
 import { type Accessors, defineAccessors, type Settable } from '../../platform/ui/accessors';
@@ -8,7 +10,6 @@ import { Container } from '../../platform/ui/Container';
 import { addDisposableListener, escapeHtml } from '../../platform/ui/dom';
 import { registry } from '../../platform/ui/Registry';
 import type { TextField } from '../../platform/ui/TextField';
-import { pageStorage } from '../../platform/data/pageStorage';
 import { showToast } from '../../platform/ui/toast';
 import { whenIdle } from '../../platform/whenIdle';
 import { withPlacePrefix } from '../controller/CreateImage';
@@ -20,11 +21,12 @@ import { holdInput } from './editor/captureHold';
 import { EditorDraft } from './editor/EditorDraft';
 import { missingMessage } from './editor/missingMessage';
 import { PhotoOverlay } from './editor/PhotoOverlay';
+import { readPageAloud } from './editor/pageReading';
 import { PreviewHint } from './editor/previewHint';
 import { watchSmallPhoto } from './editor/smallPhoto';
-import { TapSeries } from './editor/tapSeries';
 import { type TextName, TextOverlay } from './editor/TextOverlay';
 import { ToolbarButton } from './editor/ToolbarButton';
+import { TapSeries } from './editor/tapSeries';
 import { InputText } from './InputText';
 import { Screen, type ScreenConfig } from './Screen';
 
@@ -145,6 +147,14 @@ export class CreateImage extends Screen<CreateImageConfig> {
           frame.el,
           this.wrapper?.el ?? frame.el,
           () => this.app.device.facts.devicePixelRatio(),
+          () => {
+            const display = this.app.getController('Device');
+            return decodeBox(
+              display.getDisplayWidth(),
+              display.getDisplayHeight(),
+              this.app.device.facts.devicePixelRatio(),
+            );
+          },
           () =>
             showToast(String(this.app.locale.get('msg.smallPhoto', SMALL_PHOTO)), {
               host: this.app.viewport.el,
@@ -648,6 +658,17 @@ export class CreateImage extends Screen<CreateImageConfig> {
     this.own(addDisposableListener(window, 'resize', () => this.revealPart()));
     if (window.visualViewport)
       this.own(addDisposableListener(window.visualViewport, 'resize', () => this.revealPart()));
+    const label = (key: string, english: string) => () => String(this.app.locale.get(key, english));
+    this.own(
+      readPageAloud(
+        { date: date.el, headline: headline.el, brief: brief.el, body: body.el },
+        {
+          headline: label('label.headline', 'Headline'),
+          brief: label('label.brief', 'Brief'),
+          place: label('label.place', 'Place'),
+        },
+      ),
+    );
     this.watchFontSizes([
       [date, 'small'],
       [headline, 'large'],

@@ -1,8 +1,8 @@
-import { type Disposable, DisposableStore, toDisposable } from '../../../platform/lifecycle';
 import { captureScale } from '../../../platform/device/screenshot';
+import { type Disposable, DisposableStore, toDisposable } from '../../../platform/lifecycle';
 import { addDisposableListener } from '../../../platform/ui/dom';
 
-interface Size {
+export interface Size {
   width: number;
   height: number;
 }
@@ -17,11 +17,24 @@ export const SOFT_UPSCALE = 2;
  * Whether a photo, covering its frame, would be blown up beyond SOFT_UPSCALE
  * in the poster (a 120 × 90 photo in a frame a thousand pixels wide is, eight
  * times over). The poster is drawn at the capture's scale, not the screen's.
+ *
+ * Only a photo that a larger one could have bettered counts: the device
+ * delivers photos scaled into `delivery`, so one that fills much of that box
+ * is as large as this device gives, whatever the user chose, and saying it is
+ * small would ask for what cannot help.
  */
-export function isSmallForPoster(photo: Size, frame: Size, page: Size, pixelRatio: number): boolean {
+export function isSmallForPoster(
+  photo: Size,
+  frame: Size,
+  page: Size,
+  pixelRatio: number,
+  delivery: Size,
+): boolean {
   if (photo.width <= 0 || photo.height <= 0 || frame.width <= 0 || frame.height <= 0) return false;
+  const couldBeLarger =
+    photo.width * SOFT_UPSCALE <= delivery.width && photo.height * SOFT_UPSCALE <= delivery.height;
   const cover = Math.max(frame.width / photo.width, frame.height / photo.height);
-  return cover * captureScale(page.width, page.height, pixelRatio) > SOFT_UPSCALE;
+  return couldBeLarger && cover * captureScale(page.width, page.height, pixelRatio) > SOFT_UPSCALE;
 }
 
 /**
@@ -34,6 +47,7 @@ export function watchSmallPhoto(
   frame: HTMLElement,
   page: HTMLElement,
   pixelRatio: () => number,
+  delivery: () => Size,
   say: () => Disposable,
 ): Disposable {
   const store = new DisposableStore();
@@ -46,7 +60,7 @@ export function watchSmallPhoto(
       };
       const natural = { width: photo.naturalWidth, height: photo.naturalHeight };
       said?.dispose();
-      said = isSmallForPoster(natural, size(frame), size(page), pixelRatio()) ? say() : null;
+      said = isSmallForPoster(natural, size(frame), size(page), pixelRatio(), delivery()) ? say() : null;
     }),
   );
   store.add(toDisposable(() => said?.dispose()));
