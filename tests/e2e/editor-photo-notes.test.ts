@@ -7,32 +7,45 @@ import { drawJpeg, jpegFile } from './fixtures/photos';
 
 const en = JSON.parse(readFileSync('public/resources/locales/en.json', 'utf8'));
 
-/** Counts the file pickers the page opens. */
-function countPickers(page: Page): { count: () => number } {
-  let count = 0;
-  page.on('filechooser', () => {
-    count++;
+/**
+ * Counts the file pickers the page asks for. Headless Chromium shows one chooser at a time and
+ * quietly refuses a second, where a phone opens it once the first has closed: the asks are counted.
+ */
+async function countPickers(page: Page): Promise<{ count: () => Promise<number> }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __pickers: number };
+    w.__pickers = 0;
+    const proto = HTMLInputElement.prototype;
+    for (const name of ['showPicker', 'click'] as const) {
+      const original = proto[name];
+      proto[name] = function (this: HTMLInputElement) {
+        if (this.type === 'file') w.__pickers++;
+        return original.call(this);
+      };
+    }
   });
-  return { count: () => count };
+  return { count: () => page.evaluate(() => (window as unknown as { __pickers: number }).__pickers) };
 }
 
-test('a double tap on "Choose from album" opens one file picker; a later tap opens another', async ({
+test('a double tap on "Choose from album" asks for one file picker; a later tap asks again', async ({
   page,
   photos,
 }) => {
   await openEditor(page);
-  const pickers = countPickers(page);
+  // A photo first: the editor is no longer new, whose own guard drops a double tap's second tap.
+  await choosePhoto(page, photos.tall);
+  await named(page, 'poster-edit-image-ok').click();
+  const pickers = await countPickers(page);
   await named(page, 'poster-edit-image').click();
   const chooser = page.waitForEvent('filechooser');
   await page.locator('.tvl-select-screen .album').dblclick();
   await (await chooser).setFiles(photos.wide);
   await page.locator('.tvl-crop-ok').click();
   await photoLoaded(page);
-  expect(pickers.count()).toBe(1);
-  // Photo mode again: the next tap is a deliberate one.
+  expect(await pickers.count()).toBe(1);
   await named(page, 'poster-edit-image-ok').click();
   await choosePhoto(page, photos.tall);
-  expect(pickers.count()).toBe(2);
+  expect(await pickers.count()).toBe(2);
 });
 
 /** Records each message that the status region shows, so that one said twice is seen. */

@@ -3,7 +3,7 @@
 // second tap on the page.
 import { readFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
-import { named, openEditor, pickFromAlbum, test } from './fixtures/editor';
+import { choosePhoto, enterTexts, named, openEditor, pickFromAlbum, test } from './fixtures/editor';
 import { seedStorage, soundSetting } from './helpers';
 
 const locale = (lang: string) => JSON.parse(readFileSync(`public/resources/locales/${lang}.json`, 'utf8'));
@@ -56,6 +56,8 @@ test.describe('the preview hint', () => {
 test.describe('a double tap', () => {
   test('on "Use photo" places the photo and leaves the preview off', async ({ page, photos }) => {
     await openEditor(page);
+    // Texts first: the editor is no longer new, whose own guard drops a double tap's second tap.
+    await enterTexts(page, { headline: 'Gulls return' });
     await pickFromAlbum(page, photos.wide);
     await page.locator('.tvl-crop-ok').dblclick();
     await expect(page.locator('.tvl-crop')).toHaveCount(0);
@@ -63,8 +65,10 @@ test.describe('a double tap', () => {
     await expect(screen(page)).not.toHaveClass(/\bpreview-screen\b/);
   });
 
-  test("on the text form's OK takes the texts and leaves the preview off", async ({ page }) => {
+  test("on the text form's OK takes the texts and leaves the preview off", async ({ page, photos }) => {
     await openEditor(page);
+    await choosePhoto(page, photos.wide);
+    await named(page, 'poster-edit-image-ok').click();
     await named(page, 'poster-edit-text').click();
     await page.locator('.tvl-form-screen input[name="headline"]').fill('Tide turns');
     const ok = page.locator('.tvl-form-screen .tvl-form-ok');
@@ -85,5 +89,6 @@ test.describe('a double tap', () => {
     await expect(page.locator('.tvl-form-screen')).toHaveCount(0);
     await expect(headline(page)).toHaveText('Tide turns');
     await expect(screen(page)).not.toHaveClass(/\bpreview-screen\b/);
+    await expect(page.locator('.tvl-select-screen')).toHaveCount(0);
   });
 });
