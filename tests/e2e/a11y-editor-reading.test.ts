@@ -2,7 +2,8 @@
 // named, and neither the placeholders' "…" nor the article's filler text.
 import { readFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
-import { enterTexts, openEditor, test } from './fixtures/editor';
+import { choosePhoto, enterTexts, named, openEditor, test } from './fixtures/editor';
+import { storedImages } from './helpers';
 
 const en = JSON.parse(readFileSync('public/resources/locales/en.json', 'utf8'));
 /** The opening words of each masthead's filler text, in the style sheets. */
@@ -55,4 +56,40 @@ test.describe("the editor's reading order", () => {
     await expect(page.locator('[data-name="poster-brief"]')).toHaveAttribute('aria-hidden', 'true');
     expect(await reading(page)).not.toMatch(FILLER);
   });
+});
+
+test('what the page says to a screen reader leaves the poster picture as it is', async ({ page, photos }) => {
+  test.setTimeout(60_000);
+  const TEXTS = { headline: 'Bridge opens', brief: 'Crowds cross', date: 'Monday', place: 'Lyon' };
+  /** Makes the poster and goes back to a new editor of the same masthead. */
+  const makePoster = async (strip: boolean) => {
+    await choosePhoto(page, photos.wide);
+    await named(page, 'poster-edit-image-ok').click();
+    await enterTexts(page, TEXTS);
+    if (strip) {
+      const stripped = await page.evaluate(() => {
+        let count = 0;
+        for (const el of document.querySelectorAll(
+          '[data-capture] [aria-hidden], [data-capture] [aria-label]',
+        ))
+          if (!el.closest('[data-name="poster-title"]')) {
+            for (const name of ['aria-hidden', 'aria-label', 'role']) el.removeAttribute(name);
+            count++;
+          }
+        return count;
+      });
+      // The headline, the brief and the article carried names.
+      expect(stripped).toBeGreaterThanOrEqual(3);
+    }
+    await named(page, 'poster-create').click();
+    await page.locator('.tvl-alert .tvl-dialog-ok').click();
+    await page.locator('.screen-share .bt-init').click();
+    await page.locator('.screen-main .menu-lacandela').click();
+  };
+  await openEditor(page);
+  await makePoster(false);
+  await makePoster(true);
+  const [withReading, without] = await storedImages(page);
+  expect(withReading.startsWith('data:image/jpeg;base64,')).toBe(true);
+  expect(withReading === without).toBe(true);
 });
