@@ -104,7 +104,10 @@ async function previewScreenshot(page: Page): Promise<PNG> {
   await named(page, 'poster-title').click();
   await expect(page.locator('.screen-create')).toHaveClass(/\bpreview-screen\b/);
   await page.evaluate(() => document.fonts.ready);
-  const shot = PNG.sync.read(await page.screenshot({ scale: 'device' }));
+  // The hint on the way back from the preview lies over the page on the screen, never in the picture.
+  const shot = PNG.sync.read(
+    await page.screenshot({ scale: 'device', style: '.tvl-preview-hint { visibility: hidden; }' }),
+  );
   await named(page, 'poster-title').click();
   await expect(page.locator('.screen-create')).not.toHaveClass(/preview-screen/);
   return shot;

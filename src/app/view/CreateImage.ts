@@ -1,4 +1,6 @@
+import { pageStorage } from '../../platform/data/pageStorage';
 import { compareVersions } from '../../platform/device/facts';
+import { decodeBox } from '../../platform/device/pictureFit';
 import { CAPTURE_ATTRIBUTE } from '../../platform/device/screenshot';
 import { type Disposable, toDisposable } from '../../platform/lifecycle';
 import { type Accessors, defineAccessors, type Settable } from '../../platform/ui/accessors';
@@ -20,9 +22,13 @@ import { EditorDraft } from './editor/EditorDraft';
 import { keepLinesApart } from './editor/headlineLeading';
 import { missingMessage } from './editor/missingMessage';
 import { PhotoOverlay } from './editor/PhotoOverlay';
+import { readPageAloud } from './editor/pageReading';
+import { PreviewHint } from './editor/previewHint';
 import { curlyQuotes } from './editor/quotes';
+import { watchSmallPhoto } from './editor/smallPhoto';
 import { type TextName, TextOverlay } from './editor/TextOverlay';
 import { ToolbarButton } from './editor/ToolbarButton';
+import { TapSeries } from './editor/tapSeries';
 import { InputText } from './InputText';
 import { Screen, type ScreenConfig } from './Screen';
 
@@ -60,6 +66,9 @@ const TEXT_PART: Record<TextName, string> = {
   place: 'tvl-lorem-ipsum',
 };
 
+const SMALL_PHOTO =
+  'This photo is small: the poster will not be sharp. A larger photo gives a sharper poster.';
+
 const IN = 'transition-in';
 const OUT = 'transition-out';
 
@@ -86,6 +95,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
   private typingIn: TextName | null = null;
   /** While the text form is open: the text parts as they were when it opened. */
   private liveTexts: Map<TextName, { html: string; done: boolean }> | null = null;
+  private previewHint: PreviewHint | null = null;
 
   protected override heading() {
     return { key: 'screen.editor', defaultText: 'Poster editor' };
@@ -132,6 +142,27 @@ export class CreateImage extends Screen<CreateImageConfig> {
     const frame = this.part<Component>('poster-container-image');
     for (const event of ['pointerup', 'keyup', 'wheel'] as const)
       this.own(addDisposableListener(frame.el, event, () => this.draftChanged()));
+    if (photo)
+      this.own(
+        watchSmallPhoto(
+          photo,
+          frame.el,
+          this.wrapper?.el ?? frame.el,
+          () => this.app.device.facts.devicePixelRatio(),
+          () => {
+            const display = this.app.getController('Device');
+            return decodeBox(
+              display.getDisplayWidth(),
+              display.getDisplayHeight(),
+              this.app.device.facts.devicePixelRatio(),
+            );
+          },
+          () =>
+            showToast(String(this.app.locale.get('msg.smallPhoto', SMALL_PHOTO)), {
+              host: this.app.viewport.el,
+            }),
+        ),
+      );
     if (photo)
       this.own(
         addDisposableListener(photo, 'load', () => {
@@ -633,6 +664,17 @@ export class CreateImage extends Screen<CreateImageConfig> {
     this.own(addDisposableListener(window, 'resize', () => this.revealPart()));
     if (window.visualViewport)
       this.own(addDisposableListener(window.visualViewport, 'resize', () => this.revealPart()));
+    const label = (key: string, english: string) => () => String(this.app.locale.get(key, english));
+    this.own(
+      readPageAloud(
+        { date: date.el, headline: headline.el, brief: brief.el, body: body.el },
+        {
+          headline: label('label.headline', 'Headline'),
+          brief: label('label.brief', 'Brief'),
+          place: label('label.place', 'Place'),
+        },
+      ),
+    );
     this.watchFontSizes([
       [date, 'small'],
       [headline, 'large'],
@@ -655,6 +697,14 @@ export class CreateImage extends Screen<CreateImageConfig> {
    */
   private listenForPreviewTaps(wrapper: Container): void {
     let down: { x: number; y: number } | null = null;
+    const series = this.own(new TapSeries(wrapper.el));
+    this.previewHint = this.own(
+      new PreviewHint(
+        () => String(this.app.locale.get('msg.previewHint', 'Tap the page to edit again')),
+        this.app.viewport.el,
+        pageStorage(),
+      ),
+    );
     this.own(
       addDisposableListener(
         wrapper.el,
@@ -669,6 +719,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
       const start = down;
       down = null;
       if (start && Math.hypot(e.clientX - start.x, e.clientY - start.y) > TAP_SLOP) return;
+      if (series.startedElsewhere(e)) return;
       const target = e.target instanceof Element ? e.target : null;
       // An element without any class counts as no part of a button.
       if (target && target.classList.length > 0 && target.closest('button')) return;
@@ -680,7 +731,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
       }
       // While texts are typed the page is the live preview of them, not a switch.
       if (!preview && this.isEditingText()) return;
-      this.toggleCls('preview-screen', !preview);
+      this.setPreview(!preview);
     });
     const title = wrapper.child<Component>('poster-title');
     if (!title) return;
@@ -688,9 +739,16 @@ export class CreateImage extends Screen<CreateImageConfig> {
       addDisposableListener(title.el, 'keydown', (e) => {
         if (e.key !== 'Enter' && e.key !== ' ') return;
         e.preventDefault();
-        this.toggleCls('preview-screen', !this.hasCls('preview-screen'));
+        this.setPreview(!this.hasCls('preview-screen'));
       }),
     );
+  }
+
+  /** Preview at the user's hand (not the capture's): the first times, with the way back. */
+  private setPreview(on: boolean): void {
+    this.toggleCls('preview-screen', on);
+    if (on) this.previewHint?.previewOn();
+    else this.previewHint?.previewOff();
   }
 
   /** While the poster is made: no tap or key reaches the editor, and a sign says it is being made. */

@@ -1,6 +1,7 @@
 import { Button } from '../../platform/ui/Button';
 import { Container } from '../../platform/ui/Container';
 import { POSTER_TYPES } from '../posterTypes';
+import { showDraftBadges } from './menu/draftBadges';
 import type { MenuHandOver } from './menuShell';
 import { Screen } from './Screen';
 import type { ScreenName } from './screenTable';
@@ -59,6 +60,11 @@ export class Main extends Screen {
       }),
     );
     this.buttons.push(entry, ...mastheads);
+    this.own(
+      showDraftBadges(new Map(POSTER_TYPES.map(({ key }, i) => [key, mastheads[i]])), () =>
+        String(this.app.locale.get('draft.title', 'Unfinished poster')),
+      ),
+    );
     this.add(
       Container.create({
         baseCls: 'tvl-menu',

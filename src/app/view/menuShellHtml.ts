@@ -5,7 +5,7 @@
 // knows whether posters are kept.
 //
 // No DOM here: the build runs this in Node.
-import { POSTER_TYPES } from '../posterTypes';
+import { POSTER_TYPES } from '../posterTypes.ts';
 
 /** The class of the page's menu, until the app has taken it over. */
 export const SHELL = 'tvl-shell';

@@ -51,6 +51,8 @@ const APP_KEYS = [
   'msg.error.stored',
   'msg.error.screen',
   'msg.making',
+  'msg.previewHint',
+  'msg.smallPhoto',
   'msg.error.removed',
   'msg.error.restored',
   'msg.error.elsewhere',
