@@ -29,7 +29,7 @@ test.describe('the gallery', () => {
     await expect(last).toHaveClass('tvl-poster-item lacandela');
     const remove = last.locator('> img.btn-remove');
     await expect(remove).toHaveAttribute('id', 'remove-12');
-    await expect(remove).toHaveAttribute('src', 'resources/images/bt-close.webp');
+    await expect(remove).toHaveAttribute('src', 'resources/images/bt-close.png');
     await expect(remove).toHaveAttribute('alt', '');
     const poster = last.locator('> .tvl-wrapper-image > img.tvl-poster-image');
     await expect(poster).toHaveAttribute('id', '12');
@@ -50,7 +50,7 @@ test.describe('the gallery', () => {
     await expect(page.locator('.screen-list > .tvl-toolbar > button')).toHaveCount(1);
     await expect(page.locator('.screen-list > .tvl-toolbar > button.bt.bt-init img')).toHaveAttribute(
       'src',
-      'resources/images/bt-init.webp',
+      'resources/images/bt-init.png',
     );
   });
 

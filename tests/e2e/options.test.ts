@@ -105,7 +105,7 @@ test('the screen: toolbar, sound and language cards, footer; the controls are la
     'menu-footer tvl-dock-bottom tvl-vbox',
   ]);
   const home = screen.locator('[data-name="tvl-toolbar"] > button.bt.bt-init');
-  await expect(home.locator('img')).toHaveAttribute('src', 'resources/images/bt-init.webp');
+  await expect(home.locator('img')).toHaveAttribute('src', 'resources/images/bt-init.png');
   await expect(home.locator('img')).toHaveAttribute('alt', '');
   await expect(home).toHaveAccessibleName(en.a11y.home);
   await expect(screen.locator('legend.tvl-fieldset-title')).toHaveText([
@@ -133,7 +133,7 @@ test.describe('reaching and leaving the screen', () => {
     await openApp(page);
     await page.waitForLoadState('networkidle');
     const settings = page.locator('.screen-main > button.bt.bt-settings');
-    await expect(settings.locator('img')).toHaveAttribute('src', 'resources/images/bt-settings.webp');
+    await expect(settings.locator('img')).toHaveAttribute('src', 'resources/images/bt-settings.png');
     await expect(settings).toHaveAccessibleName(/\S/);
     const before = (await plays(page)).length;
     await settings.click();

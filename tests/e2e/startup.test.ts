@@ -30,7 +30,7 @@ test.describe('first start', () => {
     await expect(buttons).toHaveCount(4);
     for (const [i, key] of MASTHEADS.entries()) {
       await expect(buttons.nth(i)).toHaveClass(`menu-${key}`);
-      await expect(buttons.nth(i).locator('img')).toHaveAttribute('src', `resources/images/logo-${key}.webp`);
+      await expect(buttons.nth(i).locator('img')).toHaveAttribute('src', `resources/images/logo-${key}.png`);
     }
     expect(
       await buttons.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt'))),

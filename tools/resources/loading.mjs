@@ -6,6 +6,9 @@ import { INK } from './mastheads.mjs';
 export const WIDTH = 600;
 export const HEIGHT = 150;
 const LOOP_S = 1.2;
+/** The GIF's frame time: 12.5 frames a second keeps the file near 36 KB; the web moves 8 px a frame. */
+export const FRAME_MS = 80;
+export const FRAMES = (LOOP_S * 1000) / FRAME_MS;
 const PITCH = 120; // page width plus margin on the web; moved once per loop
 const SHEET_W = 92;
 const SHEET_H = 108;
@@ -16,11 +19,8 @@ const TURN_STRIPES = 10; // stripe pitches turned per loop
 // Surface speed equals sheet speed: the arc turned per loop equals PITCH.
 const ROLLER_R = (PITCH * STRIPES) / (2 * Math.PI * TURN_STRIPES);
 
-// A vector animation written into the start page's markup: eleven kilobytes where a GIF of it took
-// fifty, sharp at any pixel ratio, moving smoothly rather than in whole-pixel frames, and not an
-// image, so the browser never takes it for the page's largest content. The
-// wordmark on each sheet is a small picture (an SVG in the page has no web font yet when it first
-// paints); everything else is shapes. Motion stops for users who ask for reduced motion.
+// Drawn as an SVG with CSS motion, then played frame by frame into the start page's GIF
+// (startPage.mjs). The wordmark on each sheet is a small picture; everything else is shapes.
 const STRIPE_STEPS = 8;
 
 function printedShapes(x, wordmark) {
@@ -113,7 +113,5 @@ export async function loadingWordmark(renderer) {
     height,
     scale: 2,
   });
-  // As WebP, like the app's other artwork: the start page carries it inline, so it weighs on every visit.
-  const webp = await renderer.webp(png);
-  return { href: `data:image/webp;base64,${Buffer.from(webp).toString('base64')}`, width, height, baseline };
+  return { href: `data:image/png;base64,${Buffer.from(png).toString('base64')}`, width, height, baseline };
 }

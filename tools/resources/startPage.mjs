@@ -1,40 +1,53 @@
-// Writes the start page's loading animation into index.html: its inline SVG between the two marker
-// comments of the body, its style rules between the two of the head's style sheet:
+// Draws the start page's loading animation as resources/images/loading.gif: the printing press of
+// loading.mjs, played frame by frame in the system Chromium and kept as a looping GIF:
 //   node tools/resources/startPage.mjs   (build.mjs runs it too).
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadingAnimation, loadingWordmark } from './loading.mjs';
-import { openRenderer } from './render.mjs';
+import sharp from 'sharp';
+import { FRAME_MS, FRAMES, HEIGHT, loadingAnimation, loadingWordmark, WIDTH } from './loading.mjs';
+import { openRenderer, palettePng } from './render.mjs';
 
-const page = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'index.html');
-const SVG = [
-  '<!-- loading animation: tools/resources/startPage.mjs -->',
-  '<!-- end of loading animation -->',
-];
-const CSS = ['/* loading animation: tools/resources/startPage.mjs */', '/* end of loading animation */'];
+const images = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'resources', 'images');
 
-function between(html, [start, end], text) {
-  const from = html.indexOf(start);
-  const to = html.indexOf(end);
-  if (from < 0 || to < from) throw new Error(`index.html lacks the markers ${start} ${end}`);
-  return `${html.slice(0, from + start.length)}\n${text}\n${html.slice(to)}`;
+/** The animation's frames as PNGs, each with every motion stopped at its own time. */
+async function frames(renderer) {
+  const { css, svg } = loadingAnimation(await loadingWordmark(renderer));
+  return renderer.withPage({ body: svg, css, width: WIDTH, height: HEIGHT }, async (page) => {
+    const shots = [];
+    for (let i = 0; i < FRAMES; i++) {
+      await page.evaluate((ms) => {
+        for (const a of document.getAnimations()) {
+          a.pause();
+          a.currentTime = ms;
+        }
+      }, i * FRAME_MS);
+      shots.push(await page.screenshot({ clip: { x: 0, y: 0, width: WIDTH, height: HEIGHT } }));
+    }
+    return shots;
+  });
 }
 
-/** Writes the animation into index.html; returns its size in characters (markup and rules). */
-export async function writeStartAnimation(renderer) {
-  const { css, svg } = loadingAnimation(await loadingWordmark(renderer));
-  const html = readFileSync(page, 'utf8');
-  writeFileSync(page, between(between(html, SVG, svg), CSS, css));
-  return svg.length + css.length;
+/**
+ * Writes loading.gif, and its first frame as loading-still.png for users who ask for reduced
+ * motion (the start page's `<picture>` picks it); returns the GIF's size in bytes.
+ */
+export async function writeLoadingGif(renderer) {
+  const shots = await frames(renderer);
+  // Ink on paper: a handful of greys is all the artwork has, and a GIF's frames then differ only
+  // where the web has moved, which keeps the file small.
+  const gif = await sharp(shots, { join: { animated: true } })
+    .gif({ delay: shots.map(() => FRAME_MS), loop: 0, colours: 4, dither: 0, effort: 10 })
+    .toBuffer();
+  writeFileSync(join(images, 'loading.gif'), gif);
+  writeFileSync(join(images, 'loading-still.png'), await palettePng(shots[0]));
+  return gif.length;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const renderer = await openRenderer();
   try {
-    console.log(
-      `index.html: loading animation ${((await writeStartAnimation(renderer)) / 1024).toFixed(1)} KB`,
-    );
+    console.log(`resources/images/loading.gif ${((await writeLoadingGif(renderer)) / 1024).toFixed(1)} KB`);
   } finally {
     await renderer.close();
   }

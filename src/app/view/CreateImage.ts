@@ -254,7 +254,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
         name,
         baseCls: 'bt',
         cls,
-        icon: `resources/images/${image}.webp`,
+        icon: `resources/images/${image}.png`,
         iconAlt: '',
         labelKey,
         labelDefault,
@@ -589,7 +589,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
         Container.create({
           name: 'poster-title',
           baseCls: 'poster-title',
-          html: `<img class="slot" src="resources/images/title-${escapeHtml(type)}.webp" alt="">`,
+          html: `<img class="slot" src="resources/images/title-${escapeHtml(type)}.png" alt="">`,
           // The keyboard's way to the preview, which a tap anywhere on the page toggles.
           attrs: { role: 'button', tabindex: '0' },
           locales: { label: { key: 'a11y.poster', defaultText: 'Poster preview' } },

@@ -38,7 +38,7 @@ export function posterItemTpl(record: Image, locale: Locale): string {
     : String(locale.get('a11y.remove', 'Remove poster'));
   return (
     `<div class="tvl-poster-item ${v('type')}">` +
-    `<img src="resources/images/bt-close.webp" id="remove-${id}" class="btn-remove" alt="" ` +
+    `<img src="resources/images/bt-close.png" id="remove-${id}" class="btn-remove" alt="" ` +
     `role="button" tabindex="0" aria-label="${escapeHtml(removeLabel)}">` +
     `<div class="tvl-wrapper-image">` +
     // A button named by its headline, its date as its description: the brief stays its alternative text.

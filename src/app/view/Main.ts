@@ -30,7 +30,7 @@ export class Main extends Screen {
     const entry = this.add(
       Button.create({
         cls: ['tvl-gallery-entry', this.galleryFlag ? 'enabled' : 'disabled'],
-        icon: 'resources/images/gallery.webp',
+        icon: 'resources/images/gallery.png',
         iconWidth: 300,
         iconHeight: 80,
         locales: { label: { key: 'a11y.gallery', defaultText: 'My posters' } },
@@ -51,7 +51,7 @@ export class Main extends Screen {
     const mastheads = POSTER_TYPES.map(({ key, title }) =>
       Button.create({
         baseCls: `menu-${key}`,
-        icon: `resources/images/logo-${key}.webp`,
+        icon: `resources/images/logo-${key}.png`,
         iconAlt: title,
         iconWidth: 300,
         iconHeight: 100,
@@ -79,7 +79,7 @@ export class Main extends Screen {
       Button.create({
         baseCls: 'bt',
         cls: 'bt-settings',
-        icon: 'resources/images/bt-settings.webp',
+        icon: 'resources/images/bt-settings.png',
         iconAlt: '',
         locales: { label: { key: 'a11y.settings', defaultText: 'Settings' } },
         handler: () => this.open('Options', {}, true),

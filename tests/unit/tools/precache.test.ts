@@ -105,8 +105,8 @@ describe('how the worker fetches each file', () => {
       'assets/banner-sanitizer-Dq0l3hBM.js',
       { hashed: true, onDemand: true },
     ],
-    ['an image of the public folder', 'resources/images/logo-lacandela.webp', {}],
-    ['a public file whose name only looks hashed', 'resources/images/title-lacandela.webp', {}],
+    ['an image of the public folder', 'resources/images/logo-lacandela.png', {}],
+    ['a public file whose name only looks hashed', 'resources/images/title-lacandela.png', {}],
     ['the start page, opened as the folder', 'index.html', { asked: './' }],
     [
       'a locale file, asked for with its language',
