@@ -90,10 +90,14 @@ test('the start page keeps out of sight for its first moments, and only then sho
   expect(shown).toEqual(['none', 'none', 'none', 'flex', 'flex']);
 });
 
-test('the largest paint of the start is a logo of the main menu, not the loading animation', async ({
+// A first visit with a slow start shows the loading animation, which is then the largest paint;
+// once the page knows the gallery's look (every visit after the first), the menu stands in the
+// first paint and the animation never shows.
+test('on a visit after the first, the largest paint of the start is a logo of the main menu, not the loading animation', async ({
   page,
 }) => {
   await page.addInitScript(() => {
+    localStorage.setItem('posters-kept', 'no');
     const w = window as unknown as { lcp: string[] };
     w.lcp = [];
     new PerformanceObserver((list) => {
@@ -110,7 +114,7 @@ test('the largest paint of the start is a logo of the main menu, not the loading
       }
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   });
-  // The start page stays up until it has painted all it shows, as on a phone that loads slowly.
+  // The app's code is held, as on a phone that loads slowly: the page's menu stands in meanwhile.
   let release!: () => void;
   const held = new Promise<void>((r) => {
     release = r;
@@ -120,7 +124,7 @@ test('the largest paint of the start is a logo of the main menu, not the loading
     await route.continue();
   });
   await page.goto('./', { waitUntil: 'commit' });
-  await expect(page.locator('#tvl-start p')).toBeVisible();
+  await expect(page.locator('.tvl-shell').first()).toBeVisible();
   await page.evaluate(async () => {
     await Promise.all([...document.images].map((img) => img.decode().catch(() => undefined)));
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));

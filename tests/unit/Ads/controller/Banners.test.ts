@@ -122,6 +122,21 @@ describe('the ads request', () => {
     expect(sent[1].params?.lang).toBe('sv');
   });
 
+  it("the first request at start carries the device's language, a repetition the one in force", async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    host.facts = fakeBridge({ online: true, language: 'de-AT' }).facts;
+    const before = Manager.getLanguage();
+    // The stored language, in force by the time the request goes out.
+    Manager._language = 'fr';
+    const { c, sent } = controller([FAILED, FAILED]);
+    c.init();
+    await afterPaint();
+    await settle();
+    c.dispose();
+    Manager._language = before;
+    expect(sent.map((o) => o.params?.lang)).toEqual(['de', 'fr', 'fr', 'fr']);
+  });
+
   it.each([
     ['online', true, 1, ['Main', 'CreateImage', 'ListImages', 'ShareImage']],
     ['offline', false, 0, []],
