@@ -78,6 +78,10 @@ export class Banners extends Controller {
    */
   request(attempt?: number, language?: string): void {
     const n = Number.isInteger(attempt) ? (attempt as number) : 0;
+    // Asked again each time: the first request waits for the first paint and repetitions follow
+    // failures, and a device that has lost its network since would only collect failed requests
+    // and their console errors.
+    if (!this.host.facts.isOnline()) return;
     const { server } = this.host;
     const options: JsonpOptions = {
       url: server.url,

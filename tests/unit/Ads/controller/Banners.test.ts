@@ -73,7 +73,10 @@ const SCREENS = ['Main', 'CreateImage', 'ListImages', 'Options', 'ShareImage'].m
 const FAILED: JsonpResult = { success: false, reason: 'network' };
 
 describe('the ads request', () => {
-  beforeEach(() => stores());
+  beforeEach(() => {
+    host.facts = fakeBridge({ online: true }).facts;
+    return stores();
+  });
 
   it('four failed requests write attempts 0, 1 and 2 to the debug log and no fifth is sent', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -120,6 +123,27 @@ describe('the ads request', () => {
     expect(Object.keys(sent[0].params ?? {})).toEqual(['idApp', 'lang', 'code']);
     expect(sent[0].params).toEqual({ idApp: global.app.id, lang: 'de', code: global.app.serial });
     expect(sent[1].params?.lang).toBe('sv');
+  });
+
+  it.each([
+    ['before the first paint', 0, 0],
+    ['after the first request failed', 1, 1],
+  ])('a device that goes offline %s sends nothing more', async (_case, answeredOnline, expected) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    let online = true;
+    host.facts = { ...fakeBridge({ online: true }).facts, isOnline: () => online };
+    const { c, sent } = controller([]);
+    c.jsonp = async (options) => {
+      sent.push(options);
+      if (sent.length >= answeredOnline) online = false;
+      return FAILED;
+    };
+    c.init();
+    if (answeredOnline === 0) online = false;
+    await afterPaint();
+    await settle();
+    c.dispose();
+    expect(sent).toHaveLength(expected);
   });
 
   it("the first request at start carries the device's language, a repetition the one in force", async () => {
