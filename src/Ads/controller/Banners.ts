@@ -151,6 +151,9 @@ export class Banners extends Controller {
       const views = config.get('views');
       if (typeof views !== 'string' || !views.includes(kind)) return;
       if (config.get('show') !== true) return;
+      // No banner, no overlay: a close button alone in an empty box over the menu is no ad. The
+      // date stays, so the first banner that comes shows at once.
+      if (this.banners.getCount() === 0) return;
       if (!this.diffTime(configs, config)) return;
       const overlay = BannersView.create({
         store: this.banners,

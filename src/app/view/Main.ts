@@ -1,5 +1,6 @@
 import { Button } from '../../platform/ui/Button';
 import { Container } from '../../platform/ui/Container';
+import { focusBeneathModal } from '../../platform/ui/focus';
 import { POSTER_TYPES } from '../posterTypes';
 import type { MenuHandOver } from './menuShell';
 import { Screen } from './Screen';
@@ -101,9 +102,12 @@ export class Main extends Screen {
     }
     const named = (cls: string | null) =>
       cls ? this.buttons.find((b) => b.el.classList.contains(cls)) : undefined;
-    // Something that came up meanwhile (an ads overlay) keeps the focus, and holds the taps.
+    // Something that came up meanwhile (an ads overlay) keeps the focus, gives it to that button
+    // when it closes, and holds the taps.
     const free = document.activeElement === document.body || document.activeElement === null;
-    if (free) named(handOver.focus)?.el.focus();
+    const focus = named(handOver.focus)?.el;
+    if (focus && free) focus.focus();
+    else if (focus) focusBeneathModal(focus);
     if (!document.querySelector('.tvl-mask')) named(handOver.tap)?.el.click();
   }
 

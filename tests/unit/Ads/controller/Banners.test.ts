@@ -9,9 +9,12 @@ import { createConfigsStore } from '../../../../src/Ads/store/Configs';
 import { global } from '../../../../src/app/global';
 import { Screen, type ScreenConfig } from '../../../../src/app/view/Screen';
 import { onAdScreenRender } from '../../../../src/app/view/screenTable';
+import { ARRIVAL_GUARD_MS } from '../../../../src/Ads/view/Banners';
 import { afterPaint } from '../../../../src/platform/afterPaint';
 import type { Store } from '../../../../src/platform/data/Store';
 import type { JsonpOptions, JsonpResult } from '../../../../src/platform/net/jsonp';
+import { dismissNewest } from '../../../../src/platform/ui/dismissible';
+import { focusBeneathModal } from '../../../../src/platform/ui/focus';
 import { Viewport } from '../../../../src/platform/ui/Viewport';
 import { Manager } from '../../../../src/Ux/locale/Manager';
 import { ADS_CONFIG, PICTURE_BANNER } from '../../../shared/ads';
@@ -262,19 +265,86 @@ describe('adsControl', () => {
     expect(overlays()).toHaveLength(0);
   });
 
-  it('no banners stored: an overlay with only the close button, closed by it', async () => {
-    await stores(SHOWABLE, []);
+  it('no banners stored: no overlay, no mask, and the date stays for the first banner that comes', async () => {
+    const { configs } = await stores(SHOWABLE, []);
+    const { c } = controller([]);
+    c.adsControl('Main');
+    expect(document.querySelectorAll('.ads-kro, .tvl-mask')).toHaveLength(0);
+    expect(configs.getAt(0)!.get('date')).toBe(SHOWABLE.date);
+  });
+
+  describe('for its first moments', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('taps on it do nothing, the close button included; then they open a banner and close it', async () => {
+      await stores(SHOWABLE, [BANNER]);
+      const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+      const { c } = controller([]);
+      c.adsControl('Main');
+      const box = document.querySelector<HTMLElement>('.ads-kro-banner-container')!;
+      const close = document.querySelector<HTMLElement>('.ads-kro .adz-kro-close')!;
+      box.click();
+      close.click();
+      vi.advanceTimersByTime(ARRIVAL_GUARD_MS - 1);
+      box.click();
+      close.click();
+      expect(open).not.toHaveBeenCalled();
+      expect(overlays()).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      box.click();
+      expect(open).toHaveBeenCalledTimes(1);
+      close.click();
+      expect(document.querySelectorAll('.ads-kro, .tvl-mask')).toHaveLength(0);
+    });
+  });
+
+  it('takes the focus on its close button, keeps Tab inside, and gives the focus back when it closes', async () => {
+    await stores(SHOWABLE, [BANNER, { ...BANNER, id: 'b2' }]);
+    const before = document.createElement('button');
+    document.body.append(before);
+    before.focus();
     const { c } = controller([]);
     c.adsControl('Main');
     const [overlay] = overlays();
-    expect([...overlay.children].map((el) => el.className)).toEqual([
-      'adz-kro-close tvl-dock-top',
-      'ads-kro-container tvl-scroll',
-    ]);
-    expect(overlay.querySelector('#ads-kro-container')?.children).toHaveLength(0);
-    expect(document.querySelectorAll('.tvl-mask')).toHaveLength(1);
-    (overlay.querySelector('.adz-kro-close') as HTMLElement).click();
-    expect(document.querySelectorAll('.ads-kro, .tvl-mask')).toHaveLength(0);
+    const close = overlay.querySelector<HTMLElement>('.adz-kro-close')!;
+    expect(document.activeElement).toBe(close);
+    const boxes = overlay.querySelectorAll<HTMLElement>('.ads-kro-banner-container');
+    boxes[1].focus();
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
+    boxes[1].dispatchEvent(tab);
+    expect(tab.defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(close);
+    overlay.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(overlays()).toHaveLength(0);
+    expect(document.activeElement).toBe(before);
+  });
+
+  it('over a screen that takes the focus as it is built, keeps the focus, and hands it to that screen when it closes', async () => {
+    await stores(SHOWABLE, [BANNER]);
+    const { c } = controller([]);
+    c.adsControl('Main');
+    // The new screen's heading, focused by the screen switch once the screen is in.
+    const heading = document.createElement('h1');
+    heading.tabIndex = -1;
+    document.body.append(heading);
+    focusBeneathModal(heading);
+    const [overlay] = overlays();
+    expect(document.activeElement).toBe(overlay.querySelector('.adz-kro-close'));
+    overlay.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(document.activeElement).toBe(heading);
+  });
+
+  it('the back key leaves it open', async () => {
+    await stores(SHOWABLE, [BANNER]);
+    const { c } = controller([]);
+    c.adsControl('Main');
+    expect(dismissNewest()).toBe(false);
+    expect(overlays()).toHaveLength(1);
   });
 
   it('on a phone the boxes are half the size', async () => {
