@@ -19,7 +19,7 @@ const LABELS = [
   'Norsk Bokmål',
   'Nederlands',
   'Português',
-  'Svensk',
+  'Svenska',
 ];
 const CODES = ['ca', 'da', 'de', 'en', 'es', 'fr', 'it', 'nb', 'nl', 'pt', 'sv'];
 

@@ -71,6 +71,13 @@ test('with motion reduced, the start page shows the animation standing still', a
   );
 });
 
+test('the page describes itself for search results, in the language it declares', async ({ page }) => {
+  await page.goto('./', { waitUntil: 'domcontentloaded' });
+  expect(await page.locator('html').getAttribute('lang')).toBe('es-ES');
+  const description = await page.locator('meta[name="description"]').getAttribute('content');
+  expect(description).toMatch(/^Torvale: .*portada de un periódico/);
+});
+
 test('the start page keeps out of sight for its first moments, and only then shows', async ({ page }) => {
   // A start that is over within that time goes straight to the menu. The page's clock is stepped
   // by hand, so that a slow machine cannot make the check pass or fail.
