@@ -437,3 +437,23 @@ test('an unreadable settings value of 3,000,000 characters is kept aside, and th
     ]);
   expect(warnings.join('\n')).toContain('kept as "options.unreadable"');
 });
+
+test('with sound on, a tap on the empty photo frame opens photo mode in silence, as every tap on the poster', async ({
+  page,
+}) => {
+  await seedStorage(page, { options: soundSetting('true') });
+  await openApp(page);
+  await page.waitForLoadState('networkidle');
+  await page.locator('.menu-lacandela').click();
+  await page.locator('[data-kind="CreateImage"]').waitFor();
+  await expect.poll(() => plays(page)).toContain(TAP);
+  const before = (await plays(page)).length;
+  await page.locator('.tvl-container-image').click();
+  await expect(page.locator('.tvl-select-screen')).toBeVisible();
+  expect((await plays(page)).slice(before)).toEqual([]);
+  // The toolbar's own button for it sounds.
+  await page.locator('[data-name="poster-edit-image-ok"]').click();
+  await expect(page.locator('.tvl-select-screen')).toHaveCount(0);
+  await page.locator('[data-name="poster-edit-image"]').click();
+  await expect.poll(async () => (await plays(page)).slice(before)).toEqual([TAP, TAP]);
+});
