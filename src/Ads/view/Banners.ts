@@ -1,6 +1,6 @@
 import type { Store } from '../../platform/data/Store';
-import { Button } from '../../platform/ui/Button';
 import { disposableTimeout } from '../../platform/lifecycle';
+import { Button } from '../../platform/ui/Button';
 import { Container } from '../../platform/ui/Container';
 import { addDisposableListener } from '../../platform/ui/dom';
 import { Overlay, type OverlayConfig } from '../../platform/ui/Overlay';

@@ -12,19 +12,21 @@ import type { Locale } from '../AppContext';
 
 type Hyphenate = (text: string, options?: { minWordLength?: number }) => string;
 
-const PATTERNS: Record<string, () => Promise<{ hyphenateSync: Hyphenate }>> = {
-  ca: () => import('hyphen/ca'),
-  da: () => import('hyphen/da'),
-  de: () => import('hyphen/de'),
-  en: () => import('hyphen/en'),
-  es: () => import('hyphen/es'),
-  fr: () => import('hyphen/fr'),
-  it: () => import('hyphen/it'),
-  nb: () => import('hyphen/nb'),
-  nl: () => import('hyphen/nl'),
-  pt: () => import('hyphen/pt'),
-  sv: () => import('hyphen/sv'),
-};
+// A Map: the language comes from storage, and a stored "__proto__" or "constructor" must find
+// nothing rather than a plain object's inherited members.
+const PATTERNS = new Map<string, () => Promise<{ hyphenateSync: Hyphenate }>>([
+  ['ca', () => import('hyphen/ca')],
+  ['da', () => import('hyphen/da')],
+  ['de', () => import('hyphen/de')],
+  ['en', () => import('hyphen/en')],
+  ['es', () => import('hyphen/es')],
+  ['fr', () => import('hyphen/fr')],
+  ['it', () => import('hyphen/it')],
+  ['nb', () => import('hyphen/nb')],
+  ['nl', () => import('hyphen/nl')],
+  ['pt', () => import('hyphen/pt')],
+  ['sv', () => import('hyphen/sv')],
+]);
 
 const loaded = new Map<string, Hyphenate>();
 const loading = new Map<string, Promise<Hyphenate | null>>();
@@ -34,7 +36,7 @@ export function hyphenationFor(lang: string): Promise<Hyphenate | null> {
   const code = lang.toLowerCase().split('-')[0];
   const known = loaded.get(code);
   if (known) return Promise.resolve(known);
-  const load = PATTERNS[code];
+  const load = PATTERNS.get(code);
   if (!load) return Promise.resolve(null);
   let pending = loading.get(code);
   if (!pending) {
