@@ -49,6 +49,8 @@ const APP_KEYS = [
   'msg.removed.many',
   'msg.error.saved',
   'msg.error.stored',
+  'msg.error.storedFull',
+  'msg.error.storedRefused',
   'msg.error.screen',
   'msg.making',
   'msg.error.removed',
