@@ -51,6 +51,8 @@ const APP_KEYS = [
   'msg.error.stored',
   'msg.error.storedFull',
   'msg.error.storedRefused',
+  'msg.error.unreadable',
+  'button.retry',
   'msg.error.screen',
   'msg.making',
   'msg.error.removed',
