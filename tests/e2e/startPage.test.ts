@@ -71,8 +71,11 @@ test('with motion reduced, the start page shows the animation standing still', a
   );
 });
 
-test('the page describes itself for search results, in the language it declares', async ({ page }) => {
-  await page.goto('./', { waitUntil: 'domcontentloaded' });
+test('the page as served describes itself for search results, in the language it declares', async ({
+  page,
+}) => {
+  const html = await (await page.request.get('./')).text();
+  await page.setContent(html.replace(/<script[\s\S]*?<\/script>/g, ''));
   expect(await page.locator('html').getAttribute('lang')).toBe('es-ES');
   const description = await page.locator('meta[name="description"]').getAttribute('content');
   expect(description).toMatch(/^Torvale: .*portada de un periódico/);

@@ -68,6 +68,9 @@ export function menuShellHtml(): string {
       'div',
       { class: 'screen-main tvl-screen tvl-card tvl-card-active', 'data-kind': 'Main', role: 'main' },
       screen,
-    ),
+    ) +
+      // Shown when the app has not taken the menu over a second after it painted (main.css): a
+      // slow start then says so rather than look like a menu that does not answer.
+      tag('p', { class: 'tvl-shell-loading', role: 'status' }, 'Loading...'),
   );
 }
