@@ -29,7 +29,7 @@ test.describe('with motion allowed', () => {
     await expect(start.locator('p')).toHaveCSS('font-weight', '700');
     await expect
       .poll(() => gif.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-      .toBe(600);
+      .toBe(400);
     expect(await gif.evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname)).toBe(
       '/resources/images/loading.gif',
     );

@@ -57,7 +57,7 @@ try {
     );
   }
   const gif = await writeLoadingGif(renderer);
-  console.log(`${'public/resources/images/loading.gif'.padEnd(52)} 600×150  ${(gif / 1024).toFixed(1)} KB`);
+  console.log(`${'public/resources/images/loading.gif'.padEnd(52)} 400×100  ${(gif / 1024).toFixed(1)} KB`);
 } finally {
   await renderer.close();
 }

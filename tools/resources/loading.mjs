@@ -6,9 +6,6 @@ import { INK } from './mastheads.mjs';
 export const WIDTH = 600;
 export const HEIGHT = 150;
 const LOOP_S = 1.2;
-/** The GIF's frame time: 12.5 frames a second keeps the file near 36 KB; the web moves 8 px a frame. */
-export const FRAME_MS = 80;
-export const FRAMES = (LOOP_S * 1000) / FRAME_MS;
 const PITCH = 120; // page width plus margin on the web; moved once per loop
 const SHEET_W = 92;
 const SHEET_H = 108;
@@ -16,6 +13,14 @@ const SHEET_Y = 21;
 const ROLLER_X = 216;
 const STRIPES = 12;
 const TURN_STRIPES = 10; // stripe pitches turned per loop
+/**
+ * The GIF's frames: ten a second, the web moving 10 px a frame. The engraved lines repeat every
+ * LOOP_S / TURN_STRIPES (120 ms), which a 100 ms frame would show turning backwards; in the GIF they
+ * turn a third of a line's pitch a frame instead, which comes round after four lines in one loop.
+ */
+export const FRAME_MS = 100;
+export const FRAMES = (LOOP_S * 1000) / FRAME_MS;
+export const STRIPE_MS = (LOOP_S * 1000) / TURN_STRIPES / 3;
 // Surface speed equals sheet speed: the arc turned per loop equals PITCH.
 const ROLLER_R = (PITCH * STRIPES) / (2 * Math.PI * TURN_STRIPES);
 

@@ -5,27 +5,39 @@ import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { FRAME_MS, FRAMES, HEIGHT, loadingAnimation, loadingWordmark, WIDTH } from './loading.mjs';
+import { FRAME_MS, FRAMES, HEIGHT, loadingAnimation, loadingWordmark, STRIPE_MS, WIDTH } from './loading.mjs';
 import { openRenderer, palettePng } from './render.mjs';
 
 const images = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'resources', 'images');
 
-/** The animation's frames as PNGs, each with every motion stopped at its own time. */
+/**
+ * The GIF's scale against the drawing (600 × 150): 400 px wide. The page shows it at the screen's
+ * width either way; at 600 px it weighed half as much again, on every install of the app.
+ */
+export const GIF_SCALE = 2 / 3;
+
+/** The animation's frames as PNGs, each with the web and the cylinder stopped at the frame's moment. */
 async function frames(renderer) {
   const { css, svg } = loadingAnimation(await loadingWordmark(renderer));
-  return renderer.withPage({ body: svg, css, width: WIDTH, height: HEIGHT }, async (page) => {
-    const shots = [];
-    for (let i = 0; i < FRAMES; i++) {
-      await page.evaluate((ms) => {
-        for (const a of document.getAnimations()) {
-          a.pause();
-          a.currentTime = ms;
-        }
-      }, i * FRAME_MS);
-      shots.push(await page.screenshot({ clip: { x: 0, y: 0, width: WIDTH, height: HEIGHT } }));
-    }
-    return shots;
-  });
+  return renderer.withPage(
+    { body: svg, css, width: WIDTH, height: HEIGHT, scale: GIF_SCALE },
+    async (page) => {
+      const shots = [];
+      for (let i = 0; i < FRAMES; i++) {
+        await page.evaluate(
+          ({ web, stripe }) => {
+            for (const a of document.getAnimations()) {
+              a.pause();
+              a.currentTime = a.effect?.target?.closest('.web') ? web : stripe;
+            }
+          },
+          { web: i * FRAME_MS, stripe: i * STRIPE_MS },
+        );
+        shots.push(await page.screenshot({ clip: { x: 0, y: 0, width: WIDTH, height: HEIGHT } }));
+      }
+      return shots;
+    },
+  );
 }
 
 /**

@@ -12,9 +12,21 @@ import type { Locale } from '../AppContext';
 
 type Hyphenate = (text: string, options?: { minWordLength?: number }) => string;
 
+/**
+ * A language's module: the package's own (dev server, unit tests), or, in the build, a loader of the
+ * patterns it ships packed (tools/hyphenPatterns.ts).
+ */
+type PatternModule = { hyphenateSync?: Hyphenate; loadHyphenateSync?: () => Promise<Hyphenate> };
+
+async function hyphenatorOf(m: PatternModule): Promise<Hyphenate> {
+  const hyphenate = m.loadHyphenateSync ? await m.loadHyphenateSync() : m.hyphenateSync;
+  if (typeof hyphenate !== 'function') throw new Error('no hyphenator in the patterns module');
+  return hyphenate;
+}
+
 // A Map: the language comes from storage, and a stored "__proto__" or "constructor" must find
 // nothing rather than a plain object's inherited members.
-const PATTERNS = new Map<string, () => Promise<{ hyphenateSync: Hyphenate }>>([
+const PATTERNS = new Map<string, () => Promise<PatternModule>>([
   ['ca', () => import('hyphen/ca')],
   ['da', () => import('hyphen/da')],
   ['de', () => import('hyphen/de')],
@@ -40,16 +52,18 @@ export function hyphenationFor(lang: string): Promise<Hyphenate | null> {
   if (!load) return Promise.resolve(null);
   let pending = loading.get(code);
   if (!pending) {
-    pending = load().then(
-      (m) => {
-        loaded.set(code, m.hyphenateSync);
-        return m.hyphenateSync;
-      },
-      () => {
-        loading.delete(code);
-        return null;
-      },
-    );
+    pending = load()
+      .then(hyphenatorOf)
+      .then(
+        (hyphenate) => {
+          loaded.set(code, hyphenate);
+          return hyphenate;
+        },
+        () => {
+          loading.delete(code);
+          return null;
+        },
+      );
     loading.set(code, pending);
   }
   return pending;
