@@ -51,7 +51,7 @@ describe('packed hyphenation patterns', () => {
         return 'REF';
       },
     };
-    const load = plugin.load as (this: typeof context, id: string) => string | null;
+    const load = plugin.load as unknown as (this: typeof context, id: string) => string | null;
     expect(load.call(context, '/app/src/main.ts')).toBeNull();
     const code = load.call(context, require.resolve('hyphen/sv'));
     expect(emitted.map((f) => f.name)).toEqual(['hyphen-sv.bin']);
