@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { FRAME_MS, FRAMES, HEIGHT, loadingAnimation, loadingWordmark, STRIPE_MS, WIDTH } from './loading.mjs';
+import { INK } from './mastheads.mjs';
 import { openRenderer, palettePng } from './render.mjs';
 
 const images = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'resources', 'images');
@@ -41,11 +42,36 @@ async function frames(renderer) {
 }
 
 /**
+ * The frame in the drawing's own four tones: paper, ink, and the two tints of ink it prints with.
+ * Left to pick its own few colours, the GIF encoder took a light grey for the paper, which showed as
+ * a band across the white start page; with more colours it kept every edge's shade, at half as
+ * many bytes again.
+ */
+async function inkOnPaper(png) {
+  const hex = (c) => [1, 3, 5].map((i) => Number.parseInt(c.slice(i, i + 2), 16));
+  const ink = hex(INK);
+  const tones = [0, 1, 0.45, 0.25].map((a) => ink.map((v) => Math.round(v * a + 255 * (1 - a))));
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  for (let i = 0; i < data.length; i += 3) {
+    let best = tones[0];
+    let far = Number.POSITIVE_INFINITY;
+    for (const t of tones) {
+      const d = (data[i] - t[0]) ** 2 + (data[i + 1] - t[1]) ** 2 + (data[i + 2] - t[2]) ** 2;
+      if (d < far) [best, far] = [t, d];
+    }
+    [data[i], data[i + 1], data[i + 2]] = best;
+  }
+  return sharp(data, { raw: { width: info.width, height: info.height, channels: 3 } })
+    .png()
+    .toBuffer();
+}
+
+/**
  * Writes loading.gif, and its first frame as loading-still.png for users who ask for reduced
  * motion (the start page's `<picture>` picks it); returns the GIF's size in bytes.
  */
 export async function writeLoadingGif(renderer) {
-  const shots = await frames(renderer);
+  const shots = await Promise.all((await frames(renderer)).map(inkOnPaper));
   // Ink on paper: a handful of greys is all the artwork has, and a GIF's frames then differ only
   // where the web has moved, which keeps the file small.
   const gif = await sharp(shots, { join: { animated: true } })
