@@ -25,8 +25,10 @@ const traps: Trap[] = [];
  * overlay would give it back to the screen that is gone.
  */
 export function focusBeneathModal(target: HTMLElement): void {
-  const top = traps[traps.length - 1];
-  if (top?.root.isConnected && top.root.contains(document.activeElement)) top.previous = target;
+  const holder = [...traps]
+    .reverse()
+    .find((t) => t.root.isConnected && t.root.contains(document.activeElement));
+  if (holder) holder.previous = target;
   else target.focus({ preventScroll: true });
 }
 
