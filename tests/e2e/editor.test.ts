@@ -34,7 +34,7 @@ test.describe('a new editor', () => {
       );
       await expect(page.locator('.poster-title > img.slot')).toHaveAttribute(
         'src',
-        `resources/images/title-${type}.webp`,
+        `resources/images/title-${type}.png`,
       );
       await expect(page.locator('.poster-title > img.slot')).toHaveAttribute('alt', '');
       const wrapper = page.locator('.tvl-poster-data > .poster-data-wrapper');

@@ -289,7 +289,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
         name,
         baseCls: 'bt',
         cls,
-        icon: `resources/images/${image}.webp`,
+        icon: `resources/images/${image}.png`,
         iconAlt: '',
         labelKey,
         labelDefault,
@@ -419,9 +419,9 @@ export class CreateImage extends Screen<CreateImageConfig> {
     return photo?.getAttribute('class') !== 'done' && !!edit && !edit.isHidden();
   }
 
-  /** Editing → photo mode. */
-  private openSelectImage(): void {
-    this.app.playAudio('tapButton');
+  /** Editing → photo mode; `tapSound` for the toolbar's button, never for a tap on the poster. */
+  private openSelectImage(tapSound = true): void {
+    if (tapSound) this.app.playAudio('tapButton');
     this.missingToast?.dispose();
     this.swap(['poster-edit-image', 'poster-edit-text'], IN, OUT);
     this.swap(['poster-rotate', 'poster-edit-image-ok'], OUT, IN);
@@ -625,7 +625,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
         Container.create({
           name: 'poster-title',
           baseCls: 'poster-title',
-          html: `<img class="slot" src="resources/images/title-${escapeHtml(type)}.webp" alt="">`,
+          html: `<img class="slot" src="resources/images/title-${escapeHtml(type)}.png" alt="">`,
           // The keyboard's way to the preview, which a tap anywhere on the page toggles.
           attrs: { role: 'button', tabindex: '0' },
           locales: { label: { key: 'a11y.poster', defaultText: 'Poster preview' } },
@@ -726,7 +726,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
       const preview = this.hasCls('preview-screen');
       // The empty frame shows a picture icon: a tap there asks for a photo.
       if (!preview && target?.closest('.tvl-container-image') && this.canOfferPhoto()) {
-        this.openSelectImage();
+        this.openSelectImage(false);
         return;
       }
       // While texts are typed the page is the live preview of them, not a switch.
