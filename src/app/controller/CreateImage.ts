@@ -8,6 +8,8 @@ interface ActiveEditor {
   takePhoto(uri: string): void;
   validateData(): void;
   openAndroidText(field: TextField): void;
+  /** The shape of the photo frame and the paper a transparent photo lies on. */
+  photoFrameLook(): { cropAspect?: number; backdrop?: string };
 }
 
 const isEditor = (screen: unknown): screen is ActiveEditor =>
@@ -65,6 +67,9 @@ export class CreateImage extends AppController implements EditorController {
         targetHeight: display.getDisplayHeight(),
         allowEdit: true,
         saveToPhotoAlbum: false,
+        // A new photo starts unturned, covering the frame: cropped to the frame's shape, all of
+        // what the user picks is shown, and nothing more is cut off.
+        ...this.editor()?.photoFrameLook(),
       },
     );
   }

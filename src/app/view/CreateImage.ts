@@ -1,3 +1,5 @@
+import { pageStorage } from '../../platform/data/pageStorage';
+import { decodeBox } from '../../platform/device/pictureFit';
 import { type Disposable, toDisposable } from '../../platform/lifecycle';
 import { type Accessors, defineAccessors, type Settable } from '../../platform/ui/accessors';
 import type { Component } from '../../platform/ui/Component';
@@ -18,10 +20,15 @@ import { missingMessage } from './editor/missingMessage';
 import { PhotoFrame } from './editor/PhotoFrame';
 import { PhotoOverlay } from './editor/PhotoOverlay';
 import { PosterPage } from './editor/PosterPage';
+import { PreviewHint } from './editor/previewHint';
+import { watchSmallPhoto } from './editor/smallPhoto';
 import { TextForm } from './editor/TextForm';
 import { Screen, type ScreenConfig } from './Screen';
 
 export type { FontSizeKind };
+
+const SMALL_PHOTO =
+  'This photo is small: the poster will not be sharp. A larger photo gives a sharper poster.';
 
 /** The texts as the screen's configuration shows them: written from the draft, never read back. */
 interface EditorTexts {
@@ -58,6 +65,8 @@ export class CreateImage extends Screen<CreateImageConfig> {
   private missingToast: Disposable | null = null;
   /** The capture's warm-up for the photo last loaded. */
   private photoWarmUp: Disposable | null = null;
+  /** The first times preview mode is on, the way back out of it. */
+  private previewHint: PreviewHint | null = null;
 
   protected override heading() {
     return { key: 'screen.editor', defaultText: 'Poster editor' };
@@ -102,14 +111,39 @@ export class CreateImage extends Screen<CreateImageConfig> {
           language: () => app.locale.getLanguage(),
           webAddress: app.global.uri.web,
           isPreview: () => this.hasCls('preview-screen'),
-          setPreview: (on) => this.toggleCls('preview-screen', on),
+          setPreview: (on) => this.setPreview(on),
           offerPhoto: () => this.offerPhoto(),
           resized: (part, kind) => this.adjustFontSize_Android(part, kind),
+          text: (key, english) => String(app.locale.get(key, english)),
         },
         this.photo.frame,
       ),
     );
     this.add(this.page.area);
+    this.previewHint = this.own(
+      new PreviewHint(
+        () => String(app.locale.get('msg.previewHint', 'Tap the page to edit again')),
+        app.viewport.el,
+        pageStorage(),
+      ),
+    );
+    this.own(
+      watchSmallPhoto(
+        this.photo.photoEl,
+        this.photo.frame.el,
+        this.page.wrapper.el,
+        () => app.device.facts.devicePixelRatio(),
+        () => {
+          const display = app.getController('Device');
+          return decodeBox(
+            display.getDisplayWidth(),
+            display.getDisplayHeight(),
+            app.device.facts.devicePixelRatio(),
+          );
+        },
+        () => showToast(String(app.locale.get('msg.smallPhoto', SMALL_PHOTO)), { host: app.viewport.el }),
+      ),
+    );
     this.texts = this.own(
       new TextForm(this.draft, this.page, {
         app,
@@ -175,6 +209,18 @@ export class CreateImage extends Screen<CreateImageConfig> {
     void this.keeping.discard();
   }
 
+  /** Preview at the user's hand (not the capture's): the first times, with the way back. */
+  private setPreview(on: boolean): void {
+    this.toggleCls('preview-screen', on);
+    if (on) this.previewHint?.previewOn();
+    else this.previewHint?.previewOff();
+  }
+
+  /** The shape of the photo frame and its paper, for the picture service. */
+  photoFrameLook(): { cropAspect?: number; backdrop?: string } {
+    return this.photo.look();
+  }
+
   /** A photo the picture service delivered goes into the draft, which the frame shows. */
   takePhoto(uri: string): void {
     void registry.query('PhotoOverlay', 'poster-select-screen')?.hide();
@@ -183,8 +229,9 @@ export class CreateImage extends Screen<CreateImageConfig> {
 
   // Modes ----------------------------------------------------------------------
 
-  private setMode(mode: ToolbarMode): void {
-    this.app.playAudio('tapButton');
+  /** A mode change from the toolbar plays the tap sound; one from a tap on the poster does not. */
+  private setMode(mode: ToolbarMode, tapSound = true): void {
+    if (tapSound) this.app.playAudio('tapButton');
     this.missingToast?.dispose();
     this.toolbar.setMode(mode);
   }
@@ -199,13 +246,13 @@ export class CreateImage extends Screen<CreateImageConfig> {
   /** In the editing mode with no photo chosen yet: a tap on the empty frame asks for one. */
   private offerPhoto(): boolean {
     if (this.draft.getPhoto() || this.toolbar.mode !== 'editing') return false;
-    this.openSelectImage();
+    this.openSelectImage(false);
     return true;
   }
 
-  /** Editing → photo mode. */
-  private openSelectImage(): void {
-    this.setMode('photo');
+  /** Editing → photo mode; `tapSound` for the toolbar's button, never for a tap on the poster. */
+  private openSelectImage(tapSound = true): void {
+    this.setMode('photo', tapSound);
     const overlay = this.photo.frame.add(
       PhotoOverlay.create({
         app: this.app,

@@ -128,7 +128,7 @@ export class EditorToolbar {
         name: spec.name,
         baseCls: 'bt',
         cls: spec.cls,
-        icon: `resources/images/${spec.image}.webp`,
+        icon: `resources/images/${spec.image}.png`,
         iconAlt: '',
         labelKey: spec.label[0],
         labelDefault: spec.label[1],

@@ -210,6 +210,16 @@ export class PhotoFrame implements Disposable {
     return this.drag;
   }
 
+  /** The shape of the frame and the paper a transparent photo lies on, for the picture service. */
+  look(): { cropAspect?: number; backdrop?: string } {
+    const { width, height } = frameSize(this.frame.el);
+    const paper = getComputedStyle(this.frame.el).getPropertyValue('--page-paper').trim();
+    return {
+      ...(width > 0 && height > 0 ? { cropAspect: width / height } : {}),
+      ...(paper ? { backdrop: paper } : {}),
+    };
+  }
+
   dispose(): void {
     this.store.dispose();
   }

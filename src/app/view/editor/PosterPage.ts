@@ -7,6 +7,10 @@ import { withSoftHyphens } from '../../controller/headlineHyphens';
 import { type PosterDraft, TEXT_NAMES, type TextName } from '../../model/PosterDraft';
 import { EMPTY_PART, partMarkup, TEXT_PART } from '../../model/posterMarkup';
 import { type FontSizeKind, watchFontSizes } from './fontSize';
+import { keepLinesApart } from './headlineLeading';
+import { readPageAloud } from './pageReading';
+import { curlyQuotes } from './quotes';
+import { TapSeries } from './tapSeries';
 
 /** A pointer that travelled further than this between press and release was a drag, not a tap. */
 const TAP_SLOP = 10;
@@ -23,7 +27,12 @@ export interface PageHost {
   offerPhoto(): boolean;
   /** A part of the page was resized (the font-size rule for older Android systems). */
   resized(part: Component, kind: FontSizeKind): void;
+  /** A text of the locale, for the names the page is read aloud with. */
+  text(key: string, english: string): string;
 }
+
+/** The texts that get soft hyphens once taken; the date is too short to need them. */
+const HYPHENATED: readonly TextName[] = ['headline', 'brief', 'place'];
 
 /**
  * The poster area: one newspaper front page of the masthead, drawn from the
@@ -37,8 +46,8 @@ export class PosterPage implements Disposable {
   readonly wrapper: Container;
   private readonly parts = new Map<TextName, Component>();
   private readonly store = new DisposableStore();
-  /** The headline with its soft hyphens, once the patterns of its language are in. */
-  private hyphenated: { text: string; html: string } | null = null;
+  /** Each text with its soft hyphens, once the patterns of its language are in. */
+  private readonly hyphenated = new Map<TextName, { text: string; html: string }>();
 
   constructor(
     private readonly draft: PosterDraft,
@@ -66,7 +75,7 @@ export class PosterPage implements Disposable {
         Container.create({
           name: 'poster-title',
           baseCls: 'poster-title',
-          html: `<img class="slot" src="resources/images/title-${escapeHtml(host.type)}.webp" alt="">`,
+          html: `<img class="slot" src="resources/images/title-${escapeHtml(host.type)}.png" alt="">`,
           // The keyboard's way to the preview, which a tap anywhere on the page toggles.
           attrs: { role: 'button', tabindex: '0' },
           locales: { label: { key: 'a11y.poster', defaultText: 'Poster preview' } },
@@ -90,6 +99,18 @@ export class PosterPage implements Disposable {
       items: [this.wrapper],
     });
     this.listenForPreviewTaps();
+    this.store.add(keepLinesApart(headline.el));
+    const label = (key: string, english: string) => () => host.text(key, english);
+    this.store.add(
+      readPageAloud(
+        { date: date.el, headline: headline.el, brief: brief.el, body: body.el },
+        {
+          headline: label('label.headline', 'Headline'),
+          brief: label('label.brief', 'Brief'),
+          place: label('label.place', 'Place'),
+        },
+      ),
+    );
     this.store.add(
       watchFontSizes(
         [
@@ -116,38 +137,50 @@ export class PosterPage implements Disposable {
     return part;
   }
 
-  /** The parts show the draft: the text as typed or taken, escaped once, and "done" for a taken one. */
+  /**
+   * The parts show the draft: the text as typed or taken, its quote marks set as the language sets
+   * them, escaped once, and "done" for a taken one.
+   */
   private render(names: readonly TextName[], taken: boolean): void {
+    const lang = this.host.language();
     for (const name of names) {
       const part = this.part(name);
       const text = this.draft.displayText(name);
-      const hyphens = this.hyphenated;
-      part.setHtml(name === 'headline' && hyphens?.text === text ? hyphens.html : partMarkup(name, text));
+      const hyphens = this.hyphenated.get(name);
+      const shown = text === null ? null : curlyQuotes(text, lang);
+      part.setHtml(hyphens && hyphens.text === text ? hyphens.html : partMarkup(name, shown));
       part.toggleCls('done', this.draft.getText(name) !== null);
-      if (name === 'headline' && taken && text !== null && hyphens?.text !== text) this.hyphenate(text);
+      if (taken && text !== null && HYPHENATED.includes(name) && hyphens?.text !== text)
+        this.hyphenate(name, text);
     }
   }
 
-  /** Sets the headline again with soft hyphens once the patterns of the poster's language are in. */
-  private hyphenate(text: string): void {
-    const headline = this.part('headline');
+  /**
+   * Sets a text again with soft hyphens once the patterns of the poster's language are in. The
+   * headline and the brief break only a word that cannot fit their line; the place, in the narrow
+   * justified columns of the body, wherever the language allows, so that its lines are not
+   * stretched by wide gaps.
+   */
+  private hyphenate(name: TextName, text: string): void {
+    const part = this.part(name);
     // The page is laid out in container units: a word that fits its line at one width fits at all.
     const tooLong = (word: string) => {
-      const room = headline.el.clientWidth;
+      const room = part.el.clientWidth;
       if (!room) return true;
       const probe = document.createElement('span');
       probe.style.whiteSpace = 'nowrap';
       probe.textContent = word;
-      headline.el.append(probe);
+      part.el.append(probe);
       const width = probe.getBoundingClientRect().width;
       probe.remove();
       return width > room;
     };
-    void withSoftHyphens(text, this.host.language(), tooLong).then((hyphenated) => {
-      // A later OK may have put another headline in, or the editor may be gone.
-      if (headline.isDestroyed || this.draft.getShownText('headline') !== text || hyphenated === text) return;
-      this.hyphenated = { text, html: escapeHtml(hyphenated) };
-      if (this.draft.displayText('headline') === text) headline.setHtml(this.hyphenated.html);
+    const lang = this.host.language();
+    void withSoftHyphens(text, lang, name === 'place' ? undefined : tooLong).then((hyphenated) => {
+      // A later OK may have put another text in, or the editor may be gone.
+      if (part.isDestroyed || this.draft.getShownText(name) !== text || hyphenated === text) return;
+      this.hyphenated.set(name, { text, html: partMarkup(name, curlyQuotes(hyphenated, lang)) });
+      if (this.draft.displayText(name) === text) part.setHtml(this.hyphenated.get(name)?.html ?? '');
     });
   }
 
@@ -180,6 +213,7 @@ export class PosterPage implements Disposable {
   private listenForPreviewTaps(): void {
     const { wrapper, host } = this;
     let down: { x: number; y: number } | null = null;
+    const series = this.store.add(new TapSeries(wrapper.el));
     this.store.add(
       addDisposableListener(
         wrapper.el,
@@ -195,6 +229,7 @@ export class PosterPage implements Disposable {
         const start = down;
         down = null;
         if (start && Math.hypot(e.clientX - start.x, e.clientY - start.y) > TAP_SLOP) return;
+        if (series.startedElsewhere(e)) return;
         const target = e.target instanceof Element ? e.target : null;
         // An element without any class counts as no part of a button.
         if (target && target.classList.length > 0 && target.closest('button')) return;

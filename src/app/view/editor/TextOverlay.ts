@@ -6,7 +6,7 @@ import { TextField } from '../../../platform/ui/TextField';
 import { Manager } from '../../../Ux/locale/Manager';
 import type { DraftTexts, TextName } from '../../model/PosterDraft';
 import { headlineLimit } from '../../posterTypes';
-import { limitCounter } from './limitCounter';
+import { cutWordNotice, limitCounter } from './limitCounter';
 
 export type { TextName };
 /** The texts the form opens with. */
@@ -69,6 +69,7 @@ export class TextOverlay extends Container<TextOverlayConfig> {
         maxLength: f.maxLength(type),
         value: texts[f.name] ?? '',
         counter: limitCounter,
+        cutWordNotice,
         enterKeyHint: i < FIELDS.length - 1 ? 'next' : 'done',
       });
       field.on('change', (value) => this.config.onInput?.(f.name, value));
