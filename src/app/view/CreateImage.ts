@@ -1,5 +1,3 @@
-import { pageStorage } from '../../platform/data/pageStorage';
-import { decodeBox } from '../../platform/device/pictureFit';
 import { type Disposable, toDisposable } from '../../platform/lifecycle';
 import { type Accessors, defineAccessors, type Settable } from '../../platform/ui/accessors';
 import type { Component } from '../../platform/ui/Component';
@@ -20,15 +18,11 @@ import { missingMessage } from './editor/missingMessage';
 import { PhotoFrame } from './editor/PhotoFrame';
 import { PhotoOverlay } from './editor/PhotoOverlay';
 import { PosterPage } from './editor/PosterPage';
-import { PreviewHint } from './editor/previewHint';
-import { watchSmallPhoto } from './editor/smallPhoto';
+import { noticeSmallPhoto } from './editor/smallPhotoNotice';
 import { TextForm } from './editor/TextForm';
 import { Screen, type ScreenConfig } from './Screen';
 
 export type { FontSizeKind };
-
-const SMALL_PHOTO =
-  'This photo is small: the poster will not be sharp. A larger photo gives a sharper poster.';
 
 /** The texts as the screen's configuration shows them: written from the draft, never read back. */
 interface EditorTexts {
@@ -65,8 +59,6 @@ export class CreateImage extends Screen<CreateImageConfig> {
   private missingToast: Disposable | null = null;
   /** The capture's warm-up for the photo last loaded. */
   private photoWarmUp: Disposable | null = null;
-  /** The first times preview mode is on, the way back out of it. */
-  private previewHint: PreviewHint | null = null;
 
   protected override heading() {
     return { key: 'screen.editor', defaultText: 'Poster editor' };
@@ -111,7 +103,8 @@ export class CreateImage extends Screen<CreateImageConfig> {
           language: () => app.locale.getLanguage(),
           webAddress: app.global.uri.web,
           isPreview: () => this.hasCls('preview-screen'),
-          setPreview: (on) => this.setPreview(on),
+          setPreview: (on) => this.toggleCls('preview-screen', on),
+          hintHost: app.viewport.el,
           offerPhoto: () => this.offerPhoto(),
           resized: (part, kind) => this.adjustFontSize_Android(part, kind),
           text: (key, english) => String(app.locale.get(key, english)),
@@ -120,30 +113,9 @@ export class CreateImage extends Screen<CreateImageConfig> {
       ),
     );
     this.add(this.page.area);
-    this.previewHint = this.own(
-      new PreviewHint(
-        () => String(app.locale.get('msg.previewHint', 'Tap the page to edit again')),
-        app.viewport.el,
-        pageStorage(),
-      ),
-    );
-    this.own(
-      watchSmallPhoto(
-        this.photo.photoEl,
-        this.photo.frame.el,
-        this.page.wrapper.el,
-        () => app.device.facts.devicePixelRatio(),
-        () => {
-          const display = app.getController('Device');
-          return decodeBox(
-            display.getDisplayWidth(),
-            display.getDisplayHeight(),
-            app.device.facts.devicePixelRatio(),
-          );
-        },
-        () => showToast(String(app.locale.get('msg.smallPhoto', SMALL_PHOTO)), { host: app.viewport.el }),
-      ),
-    );
+
+    this.own(noticeSmallPhoto(app, this.photo, this.page.wrapper.el));
+
     this.texts = this.own(
       new TextForm(this.draft, this.page, {
         app,
@@ -170,7 +142,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
     this.own(toDisposable(() => this.missingToast?.dispose()));
   }
 
-  /** The marks the Parts of the page name are written from the draft: the texts' accessors. */
+  /** The screen's text accessors follow the draft: written from it, never read back. */
   private drawFromDraft(what: string): void {
     if (what !== 'texts') return;
     const setters = {
@@ -207,13 +179,6 @@ export class CreateImage extends Screen<CreateImageConfig> {
   /** The poster has been created: its draft has served. */
   discardDraft(): void {
     void this.keeping.discard();
-  }
-
-  /** Preview at the user's hand (not the capture's): the first times, with the way back. */
-  private setPreview(on: boolean): void {
-    this.toggleCls('preview-screen', on);
-    if (on) this.previewHint?.previewOn();
-    else this.previewHint?.previewOff();
   }
 
   /** The shape of the photo frame and its paper, for the picture service. */

@@ -106,6 +106,10 @@ export function browserBackKey(win: Window = window): BrowserBackKey {
             }
           }),
         );
+        // A guard the page finds at its start was pushed by the page before a reload: the entry
+        // under it belongs to that gone document, and going back to it would load the app again
+        // instead of reaching this page's handler. This page's own guard goes over it.
+        if (isGuard(win.history.state)) win.history.replaceState(null, '');
         arm();
       }
       return toDisposable(() => {

@@ -51,7 +51,7 @@ export interface ToolbarActions {
   createWhileIncomplete(): void;
 }
 
-interface ButtonSpec {
+interface ButtonDef {
   name: ButtonName | undefined;
   cls: string;
   image: string;
@@ -60,7 +60,7 @@ interface ButtonSpec {
   slide?: boolean;
 }
 
-const BUTTONS: readonly ButtonSpec[] = [
+const BUTTONS: readonly ButtonDef[] = [
   { name: undefined, cls: 'bt-init', image: 'bt-init', label: ['a11y.home', 'Main menu'], action: 'home' },
   {
     name: 'poster-edit-image',
@@ -122,25 +122,25 @@ export class EditorToolbar {
 
   constructor(actions: ToolbarActions) {
     const slide = { showAnimation: 'slideIn', hideAnimation: 'slideOut' } as const;
-    const items = BUTTONS.map((spec) => {
-      const create = spec.name === 'poster-create';
+    const items = BUTTONS.map((def) => {
+      const create = def.name === 'poster-create';
       const button = ToolbarButton.create({
-        name: spec.name,
+        name: def.name,
         baseCls: 'bt',
-        cls: spec.cls,
-        icon: `resources/images/${spec.image}.png`,
+        cls: def.cls,
+        icon: `resources/images/${def.image}.png`,
         iconAlt: '',
-        labelKey: spec.label[0],
-        labelDefault: spec.label[1],
-        hidden: spec.name ? !MODES.editing.includes(spec.name) : false,
-        disabled: spec.name === 'poster-rotate' || create,
-        ...(spec.slide ? slide : {}),
-        handler: () => actions[spec.action](),
+        labelKey: def.label[0],
+        labelDefault: def.label[1],
+        hidden: def.name ? !MODES.editing.includes(def.name) : false,
+        disabled: def.name === 'poster-rotate' || create,
+        ...(def.slide ? slide : {}),
+        handler: () => actions[def.action](),
         ...(create
           ? { focusableWhenDisabled: true, disabledHandler: () => actions.createWhileIncomplete() }
           : {}),
       });
-      if (spec.name) this.buttons.set(spec.name, button);
+      if (def.name) this.buttons.set(def.name, button);
       return button;
     });
     this.container = Container.create({

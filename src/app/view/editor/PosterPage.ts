@@ -1,3 +1,4 @@
+import { pageStorage } from '../../../platform/data/pageStorage';
 import { CAPTURE_ATTRIBUTE } from '../../../platform/device/screenshot';
 import { type Disposable, DisposableStore } from '../../../platform/lifecycle';
 import { Component } from '../../../platform/ui/Component';
@@ -9,6 +10,7 @@ import { EMPTY_PART, partMarkup, TEXT_PART } from '../../model/posterMarkup';
 import { type FontSizeKind, watchFontSizes } from './fontSize';
 import { keepLinesApart } from './headlineLeading';
 import { readPageAloud } from './pageReading';
+import { PreviewHint } from './previewHint';
 import { curlyQuotes } from './quotes';
 import { TapSeries } from './tapSeries';
 
@@ -23,6 +25,8 @@ export interface PageHost {
   readonly webAddress: string;
   isPreview(): boolean;
   setPreview(on: boolean): void;
+  /** Where the preview's hint shows: outside the page, which the capture takes. */
+  readonly hintHost: HTMLElement;
   /** A tap on the empty photo frame: photo mode, when the editor can offer it now. */
   offerPhoto(): boolean;
   /** A part of the page was resized (the font-size rule for older Android systems). */
@@ -212,6 +216,19 @@ export class PosterPage implements Disposable {
    */
   private listenForPreviewTaps(): void {
     const { wrapper, host } = this;
+    // The first times the user turns the preview on, the way back out of it.
+    const hint = this.store.add(
+      new PreviewHint(
+        () => host.text('msg.previewHint', 'Tap the page to edit again'),
+        host.hintHost,
+        pageStorage(),
+      ),
+    );
+    const setPreview = (on: boolean) => {
+      host.setPreview(on);
+      if (on) hint.previewOn();
+      else hint.previewOff();
+    };
     let down: { x: number; y: number } | null = null;
     const series = this.store.add(new TapSeries(wrapper.el));
     this.store.add(
@@ -238,7 +255,7 @@ export class PosterPage implements Disposable {
         if (!preview && target?.closest('.tvl-container-image') && host.offerPhoto()) return;
         // While texts are typed the page is the live preview of them, not a switch.
         if (!preview && this.draft.isTyping()) return;
-        host.setPreview(!preview);
+        setPreview(!preview);
       }),
     );
     const title = wrapper.child<Component>('poster-title');
@@ -247,7 +264,7 @@ export class PosterPage implements Disposable {
       addDisposableListener(title.el, 'keydown', (e) => {
         if (e.key !== 'Enter' && e.key !== ' ') return;
         e.preventDefault();
-        host.setPreview(!host.isPreview());
+        setPreview(!host.isPreview());
       }),
     );
   }
