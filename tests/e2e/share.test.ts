@@ -66,10 +66,11 @@ test.describe('the share screen', () => {
   }) => {
     const img = await shareScreenOf(page);
     const buttons = page.locator('.screen-share > .tvl-toolbar > button');
-    await expect(buttons).toHaveCount(3);
-    for (const [i, name] of ['init', 'share', 'list'].entries()) {
+    await expect(buttons).toHaveCount(4);
+    for (const [i, name] of ['init', 'share', 'list', 'story'].entries()) {
       await expect(buttons.nth(i)).toHaveClass(`bt bt-${name}`);
-      await expect(buttons.nth(i).locator('img')).toHaveAttribute('src', `resources/images/bt-${name}.webp`);
+      const picture = name === 'story' ? 'bt-story.png' : `bt-${name}.webp`;
+      await expect(buttons.nth(i).locator('img')).toHaveAttribute('src', `resources/images/${picture}`);
       await expect(buttons.nth(i).locator('img')).toHaveAttribute('alt', '');
     }
     const screen = page.locator('[data-kind="ShareImage"]');

@@ -20,8 +20,15 @@ for (const key of KEYS) {
   jobs.push({ file: `title-${key}.webp`, width: 400, height: 80, body: titleHtml(key) });
   jobs.push({ file: `logo-${key}.webp`, width: 300, height: 100, body: logoHtml(key) });
 }
+// The story button came after the move to WebP and is named as the share screen names it.
+const PNG_BUTTONS = new Set(['bt-story']);
 for (const key of TOOLBAR_KEYS)
-  jobs.push({ file: `${key}.webp`, width: 48, height: 48, body: toolbarSvg(key) });
+  jobs.push({
+    file: `${key}.${PNG_BUTTONS.has(key) ? 'png' : 'webp'}`,
+    width: 48,
+    height: 48,
+    body: toolbarSvg(key),
+  });
 jobs.push({ file: 'bt-close.webp', width: 32, height: 32, body: closeSvg() });
 jobs.push({ file: 'gallery.webp', width: 300, height: 80, body: gallerySvg() });
 for (const [file, size, kind] of [
@@ -43,9 +50,11 @@ function write(file, bytes) {
   return path;
 }
 
+// `node tools/resources/build.mjs bt-story.png …` draws only the files named.
+const only = new Set(process.argv.slice(2));
 const renderer = await openRenderer();
 try {
-  for (const job of jobs) {
+  for (const job of jobs.filter((j) => !only.size || only.has(j.file))) {
     const scale = job.scale ?? 3;
     const png = await renderer.png({ body: job.body, width: job.width, height: job.height, scale });
     const bytes = job.file.endsWith('.webp') ? await renderer.webp(png) : png;
@@ -54,8 +63,10 @@ try {
       `${relative(root, path).padEnd(52)} ${job.width * scale}×${job.height * scale}  ${(bytes.length / 1024).toFixed(1)} KB`,
     );
   }
-  const svg = await writeStartAnimation(renderer);
-  console.log(`${'index.html (loading animation)'.padEnd(52)} ${(svg / 1024).toFixed(1)} KB`);
+  if (!only.size) {
+    const svg = await writeStartAnimation(renderer);
+    console.log(`${'index.html (loading animation)'.padEnd(52)} ${(svg / 1024).toFixed(1)} KB`);
+  }
 } finally {
   await renderer.close();
 }

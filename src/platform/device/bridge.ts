@@ -152,6 +152,11 @@ export interface SharingService {
   available(callback: (available: boolean) => void): void;
   /** `file` is a path on Android, the image data elsewhere. Nothing is reported back. */
   share(message: string, subject: string, file: string, link: string | null): void;
+  /**
+   * Shares a file made on the device (a story-sized copy), or hands it over as a download where
+   * files cannot be shared. Optional: without it the app downloads the file itself.
+   */
+  shareFile?(file: File, message: string, subject: string): void;
 }
 
 export interface ImageSaverService {

@@ -1,5 +1,5 @@
-import { askToPersist, readStorageFacts, type StorageFacts } from '../../../platform/device/storageFacts';
 import { chooseFile, downloadFile } from '../../../platform/device/fileTransfer';
+import { askToPersist, readStorageFacts, type StorageFacts } from '../../../platform/device/storageFacts';
 import { Button } from '../../../platform/ui/Button';
 import { Component } from '../../../platform/ui/Component';
 import { FieldSet } from '../../../platform/ui/FieldSet';
@@ -72,14 +72,22 @@ export function postersSection(app: AppContext): FieldSet {
       setBusy(true);
       const compositions = openCompositions();
       savePosters(posters, compositions, (done, total) =>
-        step(done, total, () => text(locale, 'posters.saving', 'Saving posters: {done} of {total}', { done, total })),
+        step(done, total, () =>
+          text(locale, 'posters.saving', 'Saving posters: {done} of {total}', { done, total }),
+        ),
       )
         .then((saved) => {
           downloadFile(saved.file, saved.name);
           status.say(() =>
-            counted(locale, 'posters.saved', saved.count, ['{count} poster saved in {file}', '{count} posters saved in {file}'], {
-              file: saved.name,
-            }),
+            counted(
+              locale,
+              'posters.saved',
+              saved.count,
+              ['{count} poster saved in {file}', '{count} posters saved in {file}'],
+              {
+                file: saved.name,
+              },
+            ),
           );
         })
         .catch((err: unknown) => {
@@ -115,8 +123,16 @@ export function postersSection(app: AppContext): FieldSet {
           .catch((err: unknown) => {
             const refused = () =>
               err instanceof RefusedArchive && err.reason === 'foreign'
-                ? text(locale, 'posters.foreign', 'This is not a file of saved Torvale posters. Nothing was changed.')
-                : text(locale, 'posters.damaged', 'This file is damaged and cannot be read. Nothing was changed.');
+                ? text(
+                    locale,
+                    'posters.foreign',
+                    'This is not a file of saved Torvale posters. Nothing was changed.',
+                  )
+                : text(
+                    locale,
+                    'posters.damaged',
+                    'This file is damaged and cannot be read. Nothing was changed.',
+                  );
             if (!(err instanceof RefusedArchive)) console.error('posters could not be brought back', err);
             status.say(refused);
             app.device.dialogs.alert(refused(), undefined, 'Torvale');
@@ -144,7 +160,11 @@ export function postersSection(app: AppContext): FieldSet {
       void askToPersist().then((granted) => {
         if (granted === false)
           meaning.say(() =>
-            text(locale, 'storage.refused', 'The browser did not agree. Save your posters to a file now and then.'),
+            text(
+              locale,
+              'storage.refused',
+              'The browser did not agree. Save your posters to a file now and then.',
+            ),
           );
         else void showStorage();
       });
@@ -192,16 +212,29 @@ function usageText(app: AppContext, facts: StorageFacts): string {
     }
   };
   const slots = { used: size(facts.usage), quota: facts.quota === null ? '?' : size(facts.quota) };
-  return text(locale, 'storage.used', 'Your posters and the app take {used} of the {quota} this browser allows.', slots);
+  return text(
+    locale,
+    'storage.used',
+    'Your posters and the app take {used} of the {quota} this browser allows.',
+    slots,
+  );
 }
 
 function summaryText(app: AppContext, summary: RestoreSummary): string {
   const { locale } = app;
   const parts = [
-    counted(locale, 'posters.brought', summary.added, ['{count} poster brought back', '{count} posters brought back']),
+    counted(locale, 'posters.brought', summary.added, [
+      '{count} poster brought back',
+      '{count} posters brought back',
+    ]),
   ];
   if (summary.alreadyHere)
-    parts.push(counted(locale, 'posters.already', summary.alreadyHere, ['{count} was already here', '{count} were already here']));
+    parts.push(
+      counted(locale, 'posters.already', summary.alreadyHere, [
+        '{count} was already here',
+        '{count} were already here',
+      ]),
+    );
   if (summary.unreadable)
     parts.push(
       counted(locale, 'posters.unreadable', summary.unreadable, [

@@ -1,7 +1,12 @@
 import type { Locale } from '../../AppContext';
 
 /** A text of the locale with its slots ("{count}") filled; English until the locale has come. */
-export function text(locale: Locale, key: string, english: string, slots: Record<string, string | number> = {}): string {
+export function text(
+  locale: Locale,
+  key: string,
+  english: string,
+  slots: Record<string, string | number> = {},
+): string {
   const found = locale.get(key, english);
   const template = typeof found === 'string' ? found : english;
   return template.replace(/\{(\w+)\}/g, (all, name: string) =>
