@@ -13,7 +13,10 @@ async function keepSharedFiles(page: Page, canShareFiles: boolean): Promise<void
     Object.defineProperty(Navigator.prototype, 'share', {
       configurable: true,
       value: async (data: ShareData) => {
-        w.__story.push({ files: [...(data.files ?? [])], activated: navigator.userActivation?.isActive ?? false });
+        w.__story.push({
+          files: [...(data.files ?? [])],
+          activated: navigator.userActivation?.isActive ?? false,
+        });
       },
     });
   }, canShareFiles);
@@ -52,7 +55,9 @@ async function grainyPoster(page: Page, width: number, height: number): Promise<
 
 async function openStoryOf(page: Page, img: string): Promise<void> {
   await openApp(page);
-  await seedPosters(page, [{ id: 3, itemId: '3a000000-0000-4000-8000-000000000003', type: 'weekmarkets', img }]);
+  await seedPosters(page, [
+    { id: 3, itemId: '3a000000-0000-4000-8000-000000000003', type: 'weekmarkets', img },
+  ]);
   await page.reload();
   await page.locator('.screen-main .tvl-gallery-entry.enabled').click();
   await page.locator('img.tvl-poster-image[id="3"][src]').click();
@@ -60,7 +65,10 @@ async function openStoryOf(page: Page, img: string): Promise<void> {
 }
 
 /** The picture's size, its corner's colour and whether its middle is the poster's. */
-async function look(page: Page, file: Blob | string): Promise<{ width: number; height: number; corner: number[]; size: number }> {
+async function look(
+  page: Page,
+  file: Blob | string,
+): Promise<{ width: number; height: number; corner: number[]; size: number }> {
   return page.evaluate(async (source) => {
     const blob = typeof source === 'string' ? await (await fetch(source)).blob() : (source as Blob);
     const bitmap = await createImageBitmap(blob);
@@ -85,11 +93,20 @@ test.describe('the story-sized copy', () => {
     await keepSharedFiles(page, true);
     await openStoryOf(page, await grainyPoster(page, 1170, 2100));
     await page.locator('.screen-share .bt-story').click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __story: unknown[] }).__story.length)).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __story: unknown[] }).__story.length))
+      .toBe(1);
     const shared = await page.evaluate(async () => {
-      const { files, activated } = (window as unknown as { __story: { files: File[]; activated: boolean }[] }).__story[0];
+      const { files, activated } = (window as unknown as { __story: { files: File[]; activated: boolean }[] })
+        .__story[0];
       const [file] = files;
-      return { count: files.length, type: file.type, name: file.name, activated, url: URL.createObjectURL(file) };
+      return {
+        count: files.length,
+        type: file.type,
+        name: file.name,
+        activated,
+        url: URL.createObjectURL(file),
+      };
     });
     expect(shared).toMatchObject({ count: 1, type: 'image/jpeg', activated: true });
     expect(shared.name).toMatch(/\.jpg$/);
