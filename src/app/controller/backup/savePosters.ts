@@ -23,6 +23,7 @@ export interface SavedPosters {
   skipped: number;
 }
 
+const GATHER_BYTES = 4 << 20;
 const folderOf = (i: number) => `posters/${String(i + 1).padStart(4, '0')}`;
 const json = (value: unknown) => new TextEncoder().encode(JSON.stringify(value));
 
@@ -41,7 +42,17 @@ export async function savePosters(
 ): Promise<SavedPosters> {
   const records = posters.getRange();
   const kept = await compositions.all().catch(() => new Map<number, unknown>());
-  const parts: Uint8Array[] = [];
+  // The zip's pieces are gathered into Blobs a few megabytes at a time: one Blob made of every
+  // piece at the end would copy the whole file in one task, long enough to freeze the page.
+  const blobs: Blob[] = [];
+  let parts: Uint8Array[] = [];
+  let partBytes = 0;
+  const gather = () => {
+    if (!parts.length) return;
+    blobs.push(new Blob(parts as BlobPart[]));
+    parts = [];
+    partBytes = 0;
+  };
   let failure: Error | null = null;
   let resolveEnd = () => {};
   const ended = new Promise<void>((resolve) => {
@@ -49,7 +60,10 @@ export async function savePosters(
   });
   const zip = new Zip((err, chunk, final) => {
     if (err) failure = err;
-    else parts.push(chunk);
+    else {
+      parts.push(chunk);
+      partBytes += chunk.length;
+    }
     if (final || err) resolveEnd();
   });
   const add = (name: string, bytes: Uint8Array, deflate: boolean) => {
@@ -90,13 +104,15 @@ export async function savePosters(
       skipped++;
     }
     progress(i + 1, records.length);
+    if (partBytes >= GATHER_BYTES) gather();
     if (slices.due()) await slices.yield();
   }
   zip.end();
   await ended;
   if (failure) throw failure;
+  gather();
   return {
-    file: new Blob(parts as BlobPart[], { type: 'application/zip' }),
+    file: new Blob(blobs, { type: 'application/zip' }),
     name: archiveName(now),
     count,
     skipped,
