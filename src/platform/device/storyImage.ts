@@ -56,6 +56,10 @@ export async function storyImage(src: string, backdrop: string): Promise<Blob> {
     ctx.fillRect(0, 0, STORY_WIDTH, STORY_HEIGHT);
     const at = storyPlacement(picture.width, picture.height);
     ctx.imageSmoothingQuality = 'high';
+    // The page is of the backdrop's own paper: a soft shadow lets it stand on it as a sheet.
+    ctx.shadowColor = 'rgba(0, 0, 0, 0.22)';
+    ctx.shadowBlur = 36;
+    ctx.shadowOffsetY = 10;
     ctx.drawImage(picture, at.x, at.y, at.width, at.height);
     let blob: Blob | null = null;
     for (const quality of QUALITIES) {

@@ -200,15 +200,20 @@ function usageText(app: AppContext, facts: StorageFacts): string {
   if (facts.usage === null)
     return text(locale, 'storage.unknown', 'This browser does not say how much room your posters take.');
   const size = (bytes: number) => {
-    const mb = bytes / 1_000_000;
+    const [unit, amount] =
+      bytes >= 1e9
+        ? ['gigabyte', bytes / 1e9]
+        : bytes >= 1e6
+          ? ['megabyte', bytes / 1e6]
+          : ['kilobyte', bytes / 1e3];
     try {
       return new Intl.NumberFormat(locale.getLanguage(), {
         style: 'unit',
-        unit: mb >= 1000 ? 'gigabyte' : 'megabyte',
+        unit,
         maximumFractionDigits: 1,
-      }).format(mb >= 1000 ? mb / 1000 : mb);
+      }).format(amount);
     } catch {
-      return `${mb.toFixed(1)} MB`;
+      return `${amount.toFixed(1)} ${unit === 'gigabyte' ? 'GB' : unit === 'megabyte' ? 'MB' : 'kB'}`;
     }
   };
   const slots = { used: size(facts.usage), quota: facts.quota === null ? '?' : size(facts.quota) };
