@@ -80,6 +80,8 @@ test.describe('a photo shared in from another app', () => {
 
     const line = page.locator('.screen-main .tvl-shared-photo');
     await expect(line).toBeVisible();
+    // Under the gallery entry, above the newspapers.
+    await expect(page.locator('.screen-main > .tvl-gallery-entry + .tvl-shared-photo')).toHaveCount(1);
     await expect(line).toHaveText(en.shared.photoReady);
     // The address forgets the photo: a reload does not bring it back.
     expect(new URL(page.url()).search).toBe('');
@@ -105,9 +107,10 @@ test.describe('a photo shared in from another app', () => {
 
     // Taken once: the next menu says nothing, and its mastheads open an empty editor.
     await page.locator('.screen-create .bt-init').click();
-    await expect(page.locator('.screen-main .tvl-shared-photo')).toBeHidden();
+    await expect(page.locator('.screen-main .tvl-shared-photo')).toHaveCount(0);
     await page.reload();
-    await expect(page.locator('.screen-main .tvl-shared-photo')).toBeHidden();
+    await expect(page.locator('.screen-main .menu-lacandela')).toBeVisible();
+    await expect(page.locator('.screen-main .tvl-shared-photo')).toHaveCount(0);
   });
 
   test('a share without a photo, or with no picture, opens the menu as it is', async ({ page }) => {
@@ -115,7 +118,7 @@ test.describe('a photo shared in from another app', () => {
     await workerInCharge(page);
     await shareIn(page, [{ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') }]);
     await expect(page.locator('.screen-main .menu-lacandela')).toBeVisible();
-    await expect(page.locator('.screen-main .tvl-shared-photo')).toBeHidden();
+    await expect(page.locator('.screen-main .tvl-shared-photo')).toHaveCount(0);
   });
 });
 
@@ -161,7 +164,7 @@ test.describe('the manifest', () => {
     await openApp(page, './?open=gallery');
     await expect(page.locator('.screen-main .menu-lacandela')).toBeVisible();
     await seedPosters(page, [{ id: 1 }, { id: 2 }]);
-    await openApp(page, './?open=gallery');
+    await page.goto('./?open=gallery');
     await expect(page.locator('[data-kind="ListImages"]')).toBeVisible();
     await expect(page.locator('img.tvl-poster-image')).toHaveCount(2);
     expect(new URL(page.url()).search).toBe('');

@@ -2,7 +2,7 @@ import { Button } from '../../platform/ui/Button';
 import { Container } from '../../platform/ui/Container';
 import type { AppContext } from '../AppContext';
 import { POSTER_TYPES } from '../posterTypes';
-import { handSharedPhoto, sharedPhotoLine } from './menu/sharedPhotoLine';
+import { followSharedPhoto, handSharedPhoto } from './menu/sharedPhotoLine';
 import type { MenuHandOver } from './menuShell';
 import { Screen } from './Screen';
 import type { ScreenName } from './screenTable';
@@ -61,7 +61,6 @@ export class Main extends Screen {
       }),
     );
     this.buttons.push(entry, ...mastheads);
-    this.add(sharedPhotoLine(this.app, this));
     this.add(
       Container.create({
         baseCls: 'tvl-menu',
@@ -89,6 +88,8 @@ export class Main extends Screen {
       }),
     );
     this.buttons.push(settings);
+    // Under the gallery entry, while a photo from outside waits.
+    followSharedPhoto(this.app, this, entry);
   }
 
   /**

@@ -13,19 +13,28 @@ function sharedPhotos(app: AppContext): SharedPhoto | null {
 }
 
 /**
- * The main menu's line that says a photo from outside waits for a front page. Shown while one
- * waits; it goes once an editor has taken it.
+ * The main menu's line that says a photo from outside waits for a front page, just after `after`: there only while one waits (the menu is otherwise exactly the one the page
+ * carries before the app has started), gone once an editor has taken it.
  */
-export function sharedPhotoLine(app: AppContext, menu: Screen): Component {
+export function followSharedPhoto(app: AppContext, menu: Screen, after: Component): void {
   const photos = sharedPhotos(app);
-  const line = Component.create({
-    baseCls: 'tvl-shared-photo',
-    hidden: !photos?.pending,
-    attrs: { role: 'status' },
-    locales: { html: { key: 'shared.photoReady', defaultText: 'Choose a front page for your photo' } },
-  });
-  if (photos) menu.own(photos.onDidChange((file) => line.setHidden(!file)));
-  return line;
+  if (!photos) return;
+  let line: Component | null = null;
+  const show = (waiting: boolean) => {
+    if (waiting && !line) {
+      line = Component.create({
+        baseCls: 'tvl-shared-photo',
+        attrs: { role: 'status' },
+        locales: { html: { key: 'shared.photoReady', defaultText: 'Choose a front page for your photo' } },
+      });
+      menu.insert(menu.getItems().indexOf(after) + 1, line);
+    } else if (!waiting && line) {
+      line.destroy();
+      line = null;
+    }
+  };
+  show(!!photos.pending);
+  menu.own(photos.onDidChange((file) => show(!!file)));
 }
 
 /** Gives the waiting photo, if there is one, to the editor just opened. */

@@ -30,8 +30,7 @@ async function start() {
   return { app, arrive: (file: File) => arriving.fire(file), handed };
 }
 
-const shown = () =>
-  !document.querySelector('.screen-main .tvl-shared-photo')?.classList.contains('tvl-hidden');
+const shown = () => document.querySelector('.screen-main .tvl-shared-photo') !== null;
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('a photo from outside the app', () => {
