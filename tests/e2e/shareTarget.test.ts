@@ -137,7 +137,9 @@ test.describe('the manifest', () => {
         enctype: 'multipart/form-data',
         params: { files: [{ name: 'photo', accept: ['image/*'] }] },
       },
-      launch_handler: { client_mode: expect.arrayContaining(['focus-existing']) },
+      // The window already open takes the launch, by navigating: "focus-existing" would drop a
+      // shared photo (the POST never reaches the worker).
+      launch_handler: { client_mode: ['navigate-existing', 'auto'] },
     });
     expect(manifest.shortcuts.map((s: { name: string; url: string }) => [s.name, s.url])).toEqual([
       ['New front page', './'],

@@ -15,8 +15,10 @@ const isPicture = (file: Blob) => file.type.startsWith('image/');
 
 /**
  * Photos that come to the app from outside it: shared from another app (the share target, by way
- * of the service worker's cache), or opened with it from the system's files (file handlers), and,
- * with the launch handler's "focus-existing", handed to the window already open. A browser
+ * of the service worker's cache), or opened with it from the system's files (file handlers, whose
+ * files come through the launch queue). The launch handler's "navigate-existing" reuses a window
+ * already open rather than a second one: "focus-existing" would keep the page as it is, and
+ * Chromium then drops a share target's photo (the POST never happens). A browser
  * without these APIs simply never delivers any. A photo that comes before anyone listens waits
  * for the first listener.
  */

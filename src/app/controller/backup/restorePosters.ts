@@ -98,7 +98,9 @@ export async function restorePosters(
     const picture = pictureIn(listed.folder);
     const composition = listed.composition ? byName.get(`${listed.folder}/${COMPOSITION_FILE}`) : undefined;
     if (!record || !picture || (listed.composition && !composition)) {
-      unreadable++;
+      // A whole file lacks only what could not be read when it was saved (removed meanwhile in
+      // another tab): it was never in the file. A file cut short lost it.
+      if (!listing.complete) unreadable++;
     } else {
       try {
         const data = recordFromArchive(parseJson(await readZipEntry(file, record)), '');

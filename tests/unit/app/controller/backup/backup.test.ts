@@ -236,3 +236,35 @@ function indexOf(haystack: Uint8Array, needle: Uint8Array): number {
   }
   throw new Error('not found');
 }
+
+describe('a poster gone while the file was being made', () => {
+  it('is left out of the file, and bringing the file back says nothing of it', async () => {
+    const here = await device();
+    await fill(here.posters, 1, 3);
+    // The second poster's picture has gone from storage (another tab removed it meanwhile).
+    const second = here.posters.getAt(1)!;
+    await new Promise<void>((resolve, reject) => {
+      const req = here.factory.open(DATABASE);
+      req.onsuccess = () => {
+        const tx = req.result.transaction('poster-images', 'readwrite');
+        tx.objectStore('poster-images').delete(Number(second.id));
+        tx.oncomplete = () => {
+          req.result.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+    // As after a start: the records without their pictures, which are read as they are saved.
+    const started = here.reopen();
+    await started.load();
+    const result = await savePosters(started, here.compositions, noProgress);
+    expect(result).toMatchObject({ count: 2, skipped: 1 });
+    const fresh = await device();
+    expect(await restorePosters(result.file, fresh.posters, fresh.compositions, noProgress)).toMatchObject({
+      added: 2,
+      unreadable: 0,
+    });
+    expect(fresh.posters.getRange().map((r) => r.get('itemId'))).toEqual([itemId(1), itemId(3)]);
+  });
+});
