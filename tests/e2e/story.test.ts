@@ -32,17 +32,18 @@ async function grainyPoster(page: Page, width: number, height: number): Promise<
       const g = canvas.getContext('2d')!;
       g.fillStyle = '#f1d6c3';
       g.fillRect(0, 0, w, h);
-      const photo = g.createImageData(w - 80, Math.round(h * 0.45));
+      // Enough grain that the first quality tried weighs more than 600 KB: the picture must step down.
+      const photo = g.createImageData(w - 80, Math.round(h * 0.8));
       let seed = 7;
       for (let i = 0; i < photo.data.length; i += 4) {
         seed = (seed * 1103515245 + 12345) & 0x7fffffff;
         const y = Math.floor(i / 4 / photo.width);
         photo.data[i] = (y / 3 + (seed & 63)) & 255;
-        photo.data[i + 1] = 90 + ((seed >> 6) & 63);
+        photo.data[i + 1] = 60 + ((seed >> 6) & 127);
         photo.data[i + 2] = 160 - ((seed >> 12) & 63);
         photo.data[i + 3] = 255;
       }
-      g.putImageData(photo, 40, Math.round(h * 0.2));
+      g.putImageData(photo, 40, Math.round(h * 0.1));
       g.fillStyle = '#111';
       g.font = `bold ${Math.round(w / 9)}px serif`;
       g.fillText('WEEK MARKETS', 40, Math.round(h * 0.12));
