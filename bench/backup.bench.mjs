@@ -106,19 +106,27 @@ async function until(page, done) {
   return page.evaluate(() => ({ ms: performance.now() - window.__t0, longest: window.__longest }));
 }
 
+/** A phone's slower CPU: Chromium runs the page's main thread `rate` times slower. */
+async function slowDown(context, page, rate) {
+  if (rate === 1) return;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 async function openSettings(page, origin) {
   await page.goto(`${origin}/`);
   await page.locator('.screen-main .bt-settings').click();
   await page.locator('[data-name="save-posters"]').waitFor();
 }
 
-async function saveRun(browser, origin, count, img, dir) {
+async function saveRun(browser, origin, count, img, dir, throttle = 1) {
   const context = await browser.newContext({ acceptDownloads: true });
   await soundOffInEnglish(context);
   const page = await context.newPage();
   await page.goto(`${origin}/manifest.webmanifest`);
   await seed(page, count, img);
   await openSettings(page, origin);
+  await slowDown(context, page, throttle);
   await watchTasks(page);
   const download = page.waitForEvent('download', { timeout: 600_000 });
   await page.locator('[data-name="save-posters"]').click();
@@ -129,11 +137,12 @@ async function saveRun(browser, origin, count, img, dir) {
   return { ...result, path };
 }
 
-async function restoreRun(browser, origin, count, path) {
+async function restoreRun(browser, origin, count, path, throttle = 1) {
   const context = await browser.newContext();
   await soundOffInEnglish(context);
   const page = await context.newPage();
   await openSettings(page, origin);
+  await slowDown(context, page, throttle);
   const chooser = page.waitForEvent('filechooser');
   await page.locator('[data-name="restore-posters"]').click();
   await watchTasks(page);
@@ -178,6 +187,13 @@ export default async function run({ dist }) {
           `bring back ${fmt(r.restoreMs, 0)} ms (longest task ${task(r.restoreLongest)})`,
       );
     }
+    // Once more at a 4× slower CPU: the longest task is what a phone's user feels.
+    const slowSave = await saveRun(browser, url, 500, img, dir, 4);
+    const slowRestore = await restoreRun(browser, url, 500, slowSave.path, 4);
+    console.log(
+      `500 posters at 4× CPU slowdown (one run): save ${fmt(slowSave.ms, 0)} ms (longest task ${task(slowSave.longest)}), ` +
+        `bring back ${fmt(slowRestore.ms, 0)} ms (longest task ${task(slowRestore.longest)})`,
+    );
     console.log(
       `500 against 50: save ${fmt(large.saveMs / small.saveMs, 1)}×, bring back ${fmt(large.restoreMs / small.restoreMs, 1)}× ` +
         '(10× is linear in the posters)',

@@ -18,7 +18,9 @@ class LiveLine extends Component {
   say(make: () => string): void {
     this.make = make;
     this.el.textContent = make();
-    this.setHidden(!this.el.textContent);
+    // Progress says something after every poster: the line is shown once, not at each step.
+    const empty = !this.el.textContent;
+    if (empty !== this.isHidden()) this.setHidden(empty);
   }
 
   override setLocale(): void {
