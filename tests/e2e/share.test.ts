@@ -69,8 +69,7 @@ test.describe('the share screen', () => {
     await expect(buttons).toHaveCount(4);
     for (const [i, name] of ['init', 'share', 'list', 'story'].entries()) {
       await expect(buttons.nth(i)).toHaveClass(`bt bt-${name}`);
-      const picture = name === 'story' ? 'bt-story.png' : `bt-${name}.webp`;
-      await expect(buttons.nth(i).locator('img')).toHaveAttribute('src', `resources/images/${picture}`);
+      await expect(buttons.nth(i).locator('img')).toHaveAttribute('src', `resources/images/bt-${name}.png`);
       await expect(buttons.nth(i).locator('img')).toHaveAttribute('alt', '');
     }
     const screen = page.locator('[data-kind="ShareImage"]');

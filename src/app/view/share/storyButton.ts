@@ -2,10 +2,11 @@ import { downloadFile } from '../../../platform/device/fileTransfer';
 import { safeFileName } from '../../../platform/device/sharing';
 import { storyImage } from '../../../platform/device/storyImage';
 import { toDisposable } from '../../../platform/lifecycle';
-import { Button } from '../../../platform/ui/Button';
+import type { Button } from '../../../platform/ui/Button';
 import { whenIdle } from '../../../platform/whenIdle';
 import type { AppContext } from '../../AppContext';
 import { POSTER_TYPES } from '../../posterTypes';
+import { imageButton } from '../toolbar';
 
 export interface StoryPoster {
   itemId: string;
@@ -61,16 +62,7 @@ export function storyButton(app: AppContext, poster: () => StoryPoster): Button 
       );
     });
   };
-  // As the toolbar's image buttons are made, with the picture the share screen names for it.
-  const button = Button.create({
-    baseCls: 'bt',
-    cls: 'bt-story',
-    icon: 'resources/images/bt-story.png',
-    iconAlt: '',
-    showLabel: true,
-    locales: { label: { key: 'a11y.story', defaultText: 'Share as a story' } },
-    handler: tapped,
-  });
+  const button = imageButton('bt-story', 'bt-story', ['a11y.story', 'Share as a story'], tapped);
   const idle = whenIdle(() => {
     if (!poster().img) return;
     make().then(
