@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { drawJpeg, jpegFile } from './fixtures/photos';
-import { MASTHEADS, openApp, seedPosters } from './helpers';
+import { MASTHEADS, openApp, seedPosters, storedDrafts } from './helpers';
 
 const en = JSON.parse(readFileSync('public/resources/locales/en.json', 'utf8'));
 const de = JSON.parse(readFileSync('public/resources/locales/de.json', 'utf8'));
@@ -111,6 +111,40 @@ test.describe('a photo shared in from another app', () => {
     await page.reload();
     await expect(page.locator('.screen-main .menu-lacandela')).toBeVisible();
     await expect(page.locator('.screen-main .tvl-shared-photo')).toHaveCount(0);
+  });
+
+  test('on a masthead with an unfinished poster, the offer is answered first, then the photo goes in', async ({
+    page,
+    browser,
+  }) => {
+    await openApp(page);
+    await workerInCharge(page);
+    // An unfinished poster on La Candela: a headline typed, then Home.
+    await page.locator('.screen-main .menu-lacandela').click();
+    await page.locator('.screen-create [data-name="poster-edit-text"]').click();
+    await page.locator('.tvl-form-screen input[name="headline"]').fill('Kept from before');
+    await page.locator('.screen-create [data-name="poster-edit-text-ok"]').click();
+    await expect
+      .poll(async () => (await storedDrafts(page)).some((d) => d.texts.headline === 'Kept from before'))
+      .toBe(true);
+    await page.locator('.screen-create .bt-init').click();
+
+    await shareIn(page, [jpegFile('harbour.jpg', await drawJpeg(browser, 1200, 900))]);
+    await page.locator('.screen-main .menu-lacandela').click();
+    // One question at a time: the offer, and no crop step beneath it yet.
+    await expect(page.locator('.tvl-dialog.tvl-confirm')).toBeVisible();
+    await expect(page.locator('.tvl-crop')).toHaveCount(0);
+    await page.locator('.tvl-dialog-yes').click();
+    await page.locator('.tvl-crop-ok').click();
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const img = document.getElementById('poster-image') as HTMLImageElement | null;
+          return img?.complete && img.naturalWidth > 0 ? img.naturalWidth / img.naturalHeight : 0;
+        }),
+      )
+      .toBeCloseTo(1200 / 900, 1);
+    await expect(page.locator('.screen-create [data-name="poster-headline"]')).toHaveText('Kept from before');
   });
 
   test('a share without a photo, or with no picture, opens the menu as it is', async ({ page }) => {

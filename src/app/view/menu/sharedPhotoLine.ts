@@ -37,8 +37,23 @@ export function followSharedPhoto(app: AppContext, menu: Screen, after: Componen
   menu.own(photos.onDidChange((file) => show(!!file)));
 }
 
-/** Gives the waiting photo, if there is one, to the editor just opened. */
+/** What the menu needs of the editor it opens: when its offer of an unfinished poster is settled. */
+interface PhotoTaker {
+  whenDraftSettled?(): Promise<void>;
+}
+
+/**
+ * Gives the waiting photo, if there is one, to the editor just opened, once that editor's offer of
+ * an unfinished poster (if it makes one) has been answered: the photo then goes in over whatever
+ * the answer put there, since the user came to make a page of it.
+ */
 export function handSharedPhoto(app: AppContext): void {
   const file = sharedPhotos(app)?.take();
-  if (file) app.getController('CreateImage').placePhoto(file);
+  if (!file) return;
+  const editor = app.getActiveScreen();
+  const settled = (editor as PhotoTaker | null)?.whenDraftSettled?.() ?? Promise.resolve();
+  void settled.then(() => {
+    if (editor && !editor.isDestroyed && app.getActiveScreen() === editor)
+      app.getController('CreateImage').placePhoto(file);
+  });
 }
