@@ -45,6 +45,7 @@ export function postersSection(app: AppContext): FieldSet {
   const meter = document.createElement('progress');
   meter.max = 1;
   meter.value = 0;
+  meter.setAttribute('aria-label', text(locale, 'posters.title', 'Posters'));
   bar.el.append(meter);
 
   let busy = false;
