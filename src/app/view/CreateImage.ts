@@ -231,9 +231,10 @@ export class CreateImage extends Screen<CreateImageConfig> {
     }
     const text = (key: string, english: string) => String(this.app.locale.get(key, english));
     const title = POSTER_TYPES.find((t) => t.key === type)?.title ?? type;
+    const offer = text('draft.offer', 'You have an unfinished {title} poster. Go on with it?');
     await new Promise<void>((settled) =>
       this.app.device.dialogs.confirm(
-        text('draft.offer', 'You have an unfinished {title} poster. Go on with it?').replace('{title}', title),
+        offer.replace('{title}', title),
         (answer) => {
           if (this.isDestroyed) return;
           draft.setKeeping(true);
