@@ -1,4 +1,4 @@
-import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
+import { Zip, ZipPassThrough } from 'fflate';
 import type { Store } from '../../../platform/data/Store';
 import { sliceTimer } from '../../../platform/yieldToMain';
 import type { Image } from '../../model/Image';
@@ -31,7 +31,9 @@ const json = (value: unknown) => new TextEncoder().encode(JSON.stringify(value))
  * Writes every poster of the store into one zip, in gallery order, a poster at a time: only one
  * picture is read from storage at once, and the zip comes out in pieces as it is made (fflate's
  * streaming Zip), gathered in a Blob, which the browser may keep on disk. Pictures are stored as
- * they are (a JPEG does not shrink), the small JSON files deflated. `progress` hears
+ * they are, and so are the small JSON files: a JPEG does not shrink, and the JSON would save a
+ * few hundred bytes a poster for a compressor that would weigh on every first visit (the app
+ * keeps what it needs offline). `progress` hears
  * (done, total) after each poster; the work yields to the page between slices.
  */
 export async function savePosters(
@@ -66,8 +68,8 @@ export async function savePosters(
     }
     if (final || err) resolveEnd();
   });
-  const add = (name: string, bytes: Uint8Array, deflate: boolean) => {
-    const entry = deflate ? new ZipDeflate(name, { level: 6 }) : new ZipPassThrough(name);
+  const add = (name: string, bytes: Uint8Array) => {
+    const entry = new ZipPassThrough(name);
     zip.add(entry);
     entry.push(bytes, true);
     if (failure) throw failure;
@@ -84,7 +86,7 @@ export async function savePosters(
       composition: kept.has(Number(record.id)),
     })),
   };
-  add(LIST_NAME, json(list), true);
+  add(LIST_NAME, json(list));
 
   const slices = sliceTimer();
   let count = 0;
@@ -94,10 +96,10 @@ export async function savePosters(
     const picture = typeof img === 'string' ? pictureFile(img) : null;
     if (picture) {
       const folder = folderOf(i);
-      add(`${folder}/${RECORD_FILE}`, json(travellingFields(record.getData())), true);
-      add(`${folder}/${picture.name}`, picture.bytes, false);
+      add(`${folder}/${RECORD_FILE}`, json(travellingFields(record.getData())));
+      add(`${folder}/${picture.name}`, picture.bytes);
       if (list.posters[i].composition)
-        add(`${folder}/${COMPOSITION_FILE}`, json(kept.get(Number(record.id))), true);
+        add(`${folder}/${COMPOSITION_FILE}`, json(kept.get(Number(record.id))));
       count++;
     } else {
       // Removed meanwhile in another tab, or unreadable: the list names it, the file lacks it.
