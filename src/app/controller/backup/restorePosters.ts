@@ -7,6 +7,7 @@ import {
   ZipEntryError,
   ZipFormatError,
 } from '../../../platform/data/zipReader';
+import { sniffPicture } from '../../../platform/device/pictureFit';
 import { sliceTimer } from '../../../platform/yieldToMain';
 import type { Image } from '../../model/Image';
 import type { Compositions } from './compositions';
@@ -52,6 +53,12 @@ interface Found {
 }
 
 const decoder = new TextDecoder('utf-8', { fatal: true });
+/** What each picture file's extension says it is. */
+const PICTURE_KINDS = new Map([
+  ['jpg', 'jpeg'],
+  ['png', 'png'],
+  ['webp', 'webp'],
+]);
 const parseJson = (bytes: Uint8Array): unknown => JSON.parse(decoder.decode(bytes));
 
 /**
@@ -105,7 +112,11 @@ export async function restorePosters(
       try {
         const data = recordFromArchive(parseJson(await readZipEntry(file, record)), '');
         if (!data || data.itemId !== listed.itemId) throw new RefusedArchive('damaged');
-        await readZipEntry(file, picture);
+        // A picture must be the image its name says: anything else would be stored as a poster
+        // that never shows.
+        const kind = sniffPicture((await readZipEntry(file, picture)).subarray(0, 16));
+        if (kind !== PICTURE_KINDS.get(picture.name.slice(picture.name.lastIndexOf('.') + 1)))
+          throw new RefusedArchive('damaged');
         if (composition) parseJson(await readZipEntry(file, composition));
       } catch (err) {
         if (err instanceof ZipEntryError || err instanceof SyntaxError || err instanceof TypeError)

@@ -166,6 +166,23 @@ describe('a file that is not whole', () => {
       'foreign',
     ],
     [
+      'a zip of ours whose picture is no image',
+      () => {
+        const utf8 = (v: unknown) => new TextEncoder().encode(JSON.stringify(v));
+        const { img: _img, ...record } = posterData(1);
+        return zipSync({
+          [LIST_NAME]: utf8({
+            format: 'torvale-posters',
+            version: 1,
+            posters: [{ itemId: itemId(1), folder: 'p/1' }],
+          }),
+          'p/1/record.json': utf8(record),
+          'p/1/picture.jpg': new TextEncoder().encode('<script>not a picture</script>'),
+        });
+      },
+      'damaged',
+    ],
+    [
       'a byte changed inside a picture',
       (bytes) => {
         const copy = bytes.slice();
