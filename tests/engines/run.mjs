@@ -1,0 +1,158 @@
+// The cross-engine suite (`npm run test:engines`, part of `npm test`): the road
+// of a poster in Chromium, Firefox ESR and WebKitGTK, and in Chromium under an
+// iPhone's user agent (the capture library takes its Safari path there), and
+// then the pictures judged against Chromium's. Usage: node run.mjs [built app folder].
+// TORVALE_ENGINES=firefox,webkit runs some of them (Chromium always runs: it is the reference).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { IPHONE_UA, openChromium, openFirefox, openWebKit } from './engines.mjs';
+import { blockDifference, decode, ink, sharpness, toPixels } from './judge.mjs';
+import { road, TEXTS } from './road.mjs';
+import { serve } from './server.mjs';
+
+const DIST = resolve(process.argv[2] ?? 'dist-engines');
+const OUT = resolve(process.env.TORVALE_ENGINES_OUT ?? 'test-results/engines');
+
+const ENGINES = {
+  chromium: { open: () => openChromium(), full: true },
+  'chromium as Safari': { open: () => openChromium({ userAgent: IPHONE_UA }), full: false },
+  firefox: { open: openFirefox, full: true },
+  webkit: { open: openWebKit, full: true },
+};
+const wanted = (process.env.TORVALE_ENGINES ?? '').split(',').filter(Boolean);
+const names = Object.keys(ENGINES).filter(
+  (n) => n === 'chromium' || !wanted.length || wanted.some((w) => n.startsWith(w)),
+);
+
+/** Bounds of the judging, against Chromium's picture of the same poster. */
+export const BOUNDS = {
+  /** Share of 12-px blocks whose brightness differs by more than 24 levels. */
+  difference: 0.02,
+  /** The masthead band's sharpness as a share of Chromium's. */
+  sharpness: 0.6,
+  /** The place name's ink against Chromium's: a letter missing or drawn larger shows. */
+  ink: [0.8, 1.25],
+  /** The frame's shape: 4:3, to a pixel. */
+  frame: 4 / 3,
+};
+
+const failures = [];
+const lines = [];
+function check(engine, what, ok, detail) {
+  lines.push(`${ok ? 'ok  ' : 'FAIL'} ${engine}: ${what}${detail ? ` (${detail})` : ''}`);
+  if (!ok) failures.push(`${engine}: ${what}${detail ? ` (${detail})` : ''}`);
+}
+
+async function runEngine(name) {
+  const started = Date.now();
+  const server = await serve(DIST);
+  const result = { name, posters: [], seconds: 0 };
+  let engine;
+  try {
+    engine = await ENGINES[name].open();
+    const step = async (what, fn) => {
+      try {
+        const value = await fn();
+        check(name, what, true);
+        return value;
+      } catch (err) {
+        // Where the app stood: the screens, an open dialog's text.
+        const state = await engine
+          .evaluate(() =>
+            [
+              [...document.querySelectorAll('[data-kind]')].map((e) => e.dataset.kind).join('+'),
+              document.querySelector('.tvl-dialog-message')?.textContent ?? '',
+            ].join(' | '),
+          )
+          .catch(() => '?');
+        check(name, what, false, `${err instanceof Error ? err.message : String(err)}; app: ${state}`);
+        return null;
+      }
+    };
+    result.posters = await road(engine, server, { step, full: ENGINES[name].full });
+  } catch (err) {
+    check(name, 'starts', false, err instanceof Error ? err.message : String(err));
+  } finally {
+    await engine?.close().catch(() => undefined);
+    await server.close();
+    result.seconds = (Date.now() - started) / 1000;
+  }
+  return result;
+}
+
+function judge(results) {
+  const reference = results.find((r) => r.name === 'chromium');
+  const byType = new Map(reference.posters.map((p) => [p.type, p]));
+  mkdirSync(OUT, { recursive: true });
+  for (const r of results) {
+    for (const p of r.posters) {
+      const tag = `${r.name} ${p.type}`;
+      const { frame, place } = p.page;
+      check(
+        tag,
+        'the photo frame is 4:3',
+        Math.abs(frame.w - frame.h * BOUNDS.frame) < 1.5,
+        `${frame.w.toFixed(1)} × ${frame.h.toFixed(1)}`,
+      );
+      check(
+        tag,
+        `"${TEXTS.place}" is drawn in the masthead's face`,
+        place.extended,
+        `${place.family}, "${place.text}"`,
+      );
+      if (!p.picture) {
+        check(tag, 'a picture is stored', false);
+        continue;
+      }
+      writeFileSync(
+        join(OUT, `${r.name.replace(/\W+/g, '-')}-${p.type}.jpg`),
+        Buffer.from(p.picture.split(',')[1], 'base64'),
+      );
+      const ref = byType.get(p.type);
+      if (r === reference || !ref?.picture) continue;
+      check(
+        tag,
+        "the headline has Chromium's lines",
+        p.page.headlineLines === ref.page.headlineLines,
+        `${p.page.headlineLines} against ${ref.page.headlineLines}`,
+      );
+      const a = decode(p.picture);
+      const b = decode(ref.picture);
+      const diff = blockDifference(a, b);
+      check(
+        tag,
+        "the picture is Chromium's",
+        diff <= BOUNDS.difference,
+        `${(diff * 100).toFixed(2)} % of blocks differ, ${a.width} × ${a.height}`,
+      );
+      const band = (pic, page) => toPixels(pic, page.width, page.title);
+      const sharp = sharpness(a, band(a, p.page)) / sharpness(b, band(b, ref.page));
+      check(
+        tag,
+        'the masthead band is sharp',
+        sharp >= BOUNDS.sharpness,
+        `${(sharp * 100).toFixed(0)} % of Chromium's`,
+      );
+      const inkOf = (pic, page) => ink(pic, toPixels(pic, page.width, page.place, 2));
+      const inkRatio = inkOf(a, p.page) / Math.max(1, inkOf(b, ref.page));
+      check(
+        tag,
+        `"${TEXTS.place}" has Chromium's letters`,
+        inkRatio >= BOUNDS.ink[0] && inkRatio <= BOUNDS.ink[1],
+        `ink ${(inkRatio * 100).toFixed(0)} % of Chromium's`,
+      );
+    }
+  }
+}
+
+const reference = await runEngine('chromium');
+const others = await Promise.all(names.filter((n) => n !== 'chromium').map(runEngine));
+const results = [reference, ...others];
+judge(results);
+console.log(lines.join('\n'));
+for (const r of results) console.log(`${r.name}: ${r.seconds.toFixed(1)} s`);
+console.log(`pictures: ${OUT}`);
+if (failures.length) {
+  console.error(`\n${failures.length} failed:\n${failures.join('\n')}`);
+  process.exit(1);
+}
