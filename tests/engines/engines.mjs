@@ -156,7 +156,16 @@ export async function openWebKit() {
     click: async (selector) => {
       const el = await browser.$(selector);
       await el.waitForDisplayed({ timeout: 10_000 });
-      await el.click();
+      try {
+        await el.click();
+      } catch (err) {
+        const over = await browser.execute((sel) => {
+          const r = document.querySelector(sel)?.getBoundingClientRect();
+          const top = r && document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return top ? `${top.tagName}.${[...top.classList].join('.')}` : '';
+        }, selector);
+        throw new Error(`${selector}: ${err instanceof Error ? err.message : err}; on top: ${over}`);
+      }
     },
     close: async () => {
       try {

@@ -25,28 +25,56 @@ export function toPixels(pic, pageWidth, r, pad = 0) {
   return { x0, y0, x1, y1 };
 }
 
-/**
- * The share of the picture, in blocks of `block` pixels, whose mean brightness differs from the
- * other's by more than `level`: antialiasing and a letter's shift stay under it, a part drawn
- * elsewhere, a frame of another height or a letter missing do not.
- */
-export function blockDifference(a, b, block = 12, level = 24) {
-  if (a.width !== b.width || a.height !== b.height) return 1;
-  let differ = 0;
-  let total = 0;
-  for (let by = 0; by + block <= a.height; by += block)
-    for (let bx = 0; bx + block <= a.width; bx += block) {
-      let sa = 0;
-      let sb = 0;
-      for (let y = by; y < by + block; y++)
-        for (let x = bx; x < bx + block; x++) {
-          sa += a.lum[y * a.width + x];
-          sb += b.lum[y * b.width + x];
-        }
-      total++;
-      if (Math.abs(sa - sb) / (block * block) > level) differ++;
+/** The picture at 1/`f` of its size, each pixel the mean of an f × f square. */
+export function shrink(pic, f = 8) {
+  const w = Math.floor(pic.width / f);
+  const h = Math.floor(pic.height / f);
+  const lum = new Float32Array(w * h);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      let sum = 0;
+      for (let j = 0; j < f; j++)
+        for (let i = 0; i < f; i++) sum += pic.lum[(y * f + j) * pic.width + x * f + i];
+      lum[y * w + x] = sum / (f * f);
     }
-  return differ / total;
+  return { width: w, height: h, lum };
+}
+
+/**
+ * The share of the picture, in squares of 8 pixels, that has no square of like brightness (within
+ * `level`) in the other picture within `reach` squares: antialiasing, a letter's width and a line
+ * set a few pixels lower stay under it; a frame of another height, a part drawn elsewhere or
+ * missing, a photo cut differently do not. Taken both ways; pictures of different sizes differ
+ * wholly.
+ */
+export function difference(a, b, { level = 40, reach = 2 } = {}) {
+  if (a.width !== b.width || a.height !== b.height) return 1;
+  const sa = shrink(a);
+  const sb = shrink(b);
+  const oneWay = (p, q) => {
+    let unmatched = 0;
+    for (let y = 0; y < p.height; y++)
+      for (let x = 0; x < p.width; x++) {
+        const v = p.lum[y * p.width + x];
+        let found = false;
+        for (let dy = -reach; dy <= reach && !found; dy++)
+          for (let dx = -reach; dx <= reach && !found; dx++) {
+            const yy = y + dy;
+            const xx = x + dx;
+            if (
+              yy >= 0 &&
+              yy < q.height &&
+              xx >= 0 &&
+              xx < q.width &&
+              Math.abs(q.lum[yy * q.width + xx] - v) <= level
+            )
+              found = true;
+          }
+        if (!found) unmatched++;
+      }
+    return unmatched / (p.width * p.height);
+  };
+  return Math.max(oneWay(sa, sb), oneWay(sb, sa));
 }
 
 /** Mean squared Laplacian in a region: what blur takes away first. */
@@ -70,4 +98,20 @@ export function ink(pic, { x0, y0, x1, y1 }) {
   for (let y = y0; y < y1; y++)
     for (let x = x0; x < x1; x++) sum += Math.max(0, 200 - pic.lum[y * pic.width + x]);
   return sum;
+}
+
+/**
+ * The darkest line down a region against the region's paper (its median line): a hairline drawn
+ * where nothing should be shows as a line darker than the rest.
+ */
+export function darkestLine(pic, { x0, y0, x1, y1 }) {
+  const means = [];
+  for (let x = x0; x < x1; x++) {
+    let sum = 0;
+    for (let y = y0; y < y1; y++) sum += pic.lum[y * pic.width + x];
+    means.push(sum / Math.max(1, y1 - y0));
+  }
+  if (!means.length) return 0;
+  const paper = [...means].sort((p, q) => p - q)[means.length >> 1];
+  return Math.max(...means.map((m) => paper - m));
 }

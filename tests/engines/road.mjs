@@ -72,20 +72,40 @@ async function mainMenu(engine) {
   );
 }
 
+/**
+ * A user's tap: once the element is shown and nothing lies over its middle (the toolbar's buttons
+ * slide past each other when its mode changes; the motion is not reduced in every engine here).
+ */
+async function tap(engine, selector) {
+  await waitFor(
+    engine,
+    `${selector} to be there to tap`,
+    (sel) => {
+      const el = document.querySelector(sel);
+      const r = el?.getBoundingClientRect();
+      if (!r?.width || !r.height) return false;
+      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return !!top && (top === el || el.contains(top));
+    },
+    selector,
+  );
+  await engine.click(selector);
+}
+
 const part = (name) => `.screen-create [data-name="${name}"]`;
 
 /** From the main menu to the stored poster, and what the page showed while it was captured. */
 async function onePoster(engine, url, type, photo) {
   await engine.goto(url);
   await mainMenu(engine);
-  await engine.click(`.screen-main .menu-${type}`);
+  await tap(engine, `.screen-main .menu-${type}`);
   await waitFor(engine, 'the editor', (s) => !!document.querySelector(s), '.screen-create');
-  await engine.click(part('poster-edit-image'));
+  await tap(engine, part('poster-edit-image'));
   // Stands in for the browser's file dialog: the app's input gets the file as a chosen one would.
   await engine.evaluate(() => {
     HTMLInputElement.prototype.showPicker = () => {};
   });
-  await engine.click('.tvl-select-screen .album');
+  await tap(engine, '.tvl-select-screen .album');
   await waitFor(
     engine,
     'the file input',
@@ -101,13 +121,13 @@ async function onePoster(engine, url, type, photo) {
     },
     photo,
   );
-  await engine.click('.tvl-crop-ok');
+  await tap(engine, '.tvl-crop-ok');
   await waitFor(engine, 'the photo in its frame', () => {
     const img = document.getElementById('poster-image');
     return img?.complete && img.naturalWidth > 0 && img.classList.contains('done');
   });
-  await engine.click(part('poster-edit-image-ok'));
-  await engine.click(part('poster-edit-text'));
+  await tap(engine, part('poster-edit-image-ok'));
+  await tap(engine, part('poster-edit-text'));
   await waitFor(
     engine,
     'the text form',
@@ -125,14 +145,14 @@ async function onePoster(engine, url, type, photo) {
     },
     TEXTS,
   );
-  await engine.click(part('poster-edit-text-ok'));
+  await tap(engine, part('poster-edit-text-ok'));
   await waitFor(engine, 'the text form to close', () => !document.querySelector('.tvl-form-screen'));
   await waitFor(
     engine,
     'the create button',
     () => !document.querySelector('[data-name="poster-create"]')?.disabled,
   );
-  await engine.click(part('poster-create'));
+  await tap(engine, part('poster-create'));
   await waitFor(engine, 'the alert that the poster is stored', shown, '.tvl-dialog.tvl-alert');
   // The page as it was captured (the editor stays in preview under the alert).
   const page = await engine.evaluate(() => {
@@ -161,8 +181,15 @@ async function onePoster(engine, url, type, photo) {
       height: base.height,
       frame: rel(page.querySelector('[data-name="poster-container-image"]')),
       title: rel(page.querySelector('.poster-title')),
-      date: rel(page.querySelector('.poster-date')),
+      // The date's own letters, without the line's ears and rules.
+      date: (() => {
+        const range = document.createRange();
+        range.selectNodeContents(page.querySelector('.poster-date'));
+        return rel(range);
+      })(),
       headline: rel(page.querySelector('.poster-headline')),
+      article: rel(page.querySelector('.tvl-lorem-ipsum')),
+      footer: rel(page.querySelector('.tvl-uri-web')),
       headlineLines: Math.round(
         page.querySelector('.poster-headline').getBoundingClientRect().height /
           Number.parseFloat(getComputedStyle(page.querySelector('.poster-headline')).lineHeight),
@@ -184,7 +211,7 @@ async function onePoster(engine, url, type, photo) {
     db.close();
     return all.sort((a, b) => a.id - b.id).at(-1)?.img ?? null;
   });
-  await engine.click('.tvl-dialog-ok');
+  await tap(engine, '.tvl-dialog-ok');
   await waitFor(engine, 'the share screen with the poster', () =>
     document.querySelector('img.frm-poster-screen')?.getAttribute('src')?.startsWith('data:image/jpeg'),
   );
@@ -209,7 +236,7 @@ export async function road(engine, server, { step, full = true }) {
   await step('the gallery after a reload lists every poster with its picture', async () => {
     await engine.reload();
     await mainMenu(engine);
-    await engine.click('.screen-main .tvl-gallery-entry.enabled');
+    await tap(engine, '.screen-main .tvl-gallery-entry.enabled');
     await waitFor(
       engine,
       `${posters.length} posters in the gallery, the first one drawn`,
@@ -234,7 +261,7 @@ export async function road(engine, server, { step, full = true }) {
     try {
       await engine.reload();
       await mainMenu(engine);
-      await engine.click('.screen-main .tvl-gallery-entry.enabled');
+      await tap(engine, '.screen-main .tvl-gallery-entry.enabled');
       await waitFor(
         engine,
         'the stored posters, offline',
@@ -256,7 +283,7 @@ export async function road(engine, server, { step, full = true }) {
   await step('a change of language relabels the app and is kept', async () => {
     await engine.goto(server.url);
     await mainMenu(engine);
-    await engine.click('.screen-main .bt-settings');
+    await tap(engine, '.screen-main .bt-settings');
     await waitFor(
       engine,
       'the settings screen',
@@ -267,7 +294,7 @@ export async function road(engine, server, { step, full = true }) {
       const radio = document.querySelector('.screen-options input.tvl-radio[value="de"]');
       radio.closest('.tvl-radiofield').querySelector('label').setAttribute('data-engine-target', '');
     });
-    await engine.click('[data-engine-target]');
+    await tap(engine, '[data-engine-target]');
     await waitFor(
       engine,
       'the settings screen in German',

@@ -6,7 +6,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { IPHONE_UA, openChromium, openFirefox, openWebKit } from './engines.mjs';
-import { blockDifference, decode, ink, sharpness, toPixels } from './judge.mjs';
+import { darkestLine, decode, difference, ink, sharpness, toPixels } from './judge.mjs';
 import { road, TEXTS } from './road.mjs';
 import { serve } from './server.mjs';
 
@@ -26,12 +26,14 @@ const names = Object.keys(ENGINES).filter(
 
 /** Bounds of the judging, against Chromium's picture of the same poster. */
 export const BOUNDS = {
-  /** Share of 12-px blocks whose brightness differs by more than 24 levels. */
-  difference: 0.02,
+  /** Share of the picture unlike Chromium's (see `difference`). */
+  difference: 0.015,
   /** The masthead band's sharpness as a share of Chromium's. */
   sharpness: 0.6,
-  /** The place name's ink against Chromium's: a letter missing or drawn larger shows. */
-  ink: [0.8, 1.25],
+  /** The place's and the date line's ink against Chromium's: a letter missing or drawn larger shows. */
+  ink: [0.75, 1.2],
+  /** Levels a line down the margin beside the article may lie under the paper. */
+  margin: 12,
   /** The frame's shape: 4:3, to a pixel. */
   frame: 4 / 3,
 };
@@ -108,6 +110,27 @@ function judge(results) {
         join(OUT, `${r.name.replace(/\W+/g, '-')}-${p.type}.jpg`),
         Buffer.from(p.picture.split(',')[1], 'base64'),
       );
+      const { article, footer } = p.page;
+      check(
+        tag,
+        'the footer stays on the page',
+        footer.h > 0 && footer.y + footer.h <= p.page.height + 0.5 && article.h > 0,
+        `footer ends at ${(footer.y + footer.h).toFixed(1)} of ${p.page.height.toFixed(1)}`,
+      );
+      const own = decode(p.picture);
+      const margin = toPixels(own, p.page.width, {
+        x: article.x + article.w + 1,
+        y: article.y,
+        w: p.page.width - (article.x + article.w) - 2,
+        h: article.h,
+      });
+      const line = darkestLine(own, margin);
+      check(
+        tag,
+        'nothing is drawn in the margin beside the article',
+        line <= BOUNDS.margin,
+        `darkest line ${line.toFixed(1)} levels under the paper`,
+      );
       const ref = byType.get(p.type);
       if (r === reference || !ref?.picture) continue;
       check(
@@ -116,14 +139,14 @@ function judge(results) {
         p.page.headlineLines === ref.page.headlineLines,
         `${p.page.headlineLines} against ${ref.page.headlineLines}`,
       );
-      const a = decode(p.picture);
+      const a = own;
       const b = decode(ref.picture);
-      const diff = blockDifference(a, b);
+      const diff = difference(a, b);
       check(
         tag,
         "the picture is Chromium's",
         diff <= BOUNDS.difference,
-        `${(diff * 100).toFixed(2)} % of blocks differ, ${a.width} × ${a.height}`,
+        `${(diff * 100).toFixed(2)} % unlike, ${a.width} × ${a.height}`,
       );
       const band = (pic, page) => toPixels(pic, page.width, page.title);
       const sharp = sharpness(a, band(a, p.page)) / sharpness(b, band(b, ref.page));
@@ -133,14 +156,19 @@ function judge(results) {
         sharp >= BOUNDS.sharpness,
         `${(sharp * 100).toFixed(0)} % of Chromium's`,
       );
-      const inkOf = (pic, page) => ink(pic, toPixels(pic, page.width, page.place, 2));
-      const inkRatio = inkOf(a, p.page) / Math.max(1, inkOf(b, ref.page));
-      check(
-        tag,
-        `"${TEXTS.place}" has Chromium's letters`,
-        inkRatio >= BOUNDS.ink[0] && inkRatio <= BOUNDS.ink[1],
-        `ink ${(inkRatio * 100).toFixed(0)} % of Chromium's`,
-      );
+      for (const [name, label] of [
+        ['place', `"${TEXTS.place}"`],
+        ['date', 'the date line'],
+      ]) {
+        const inkOf = (pic, page) => ink(pic, toPixels(pic, page.width, page[name], 2));
+        const ratio = inkOf(a, p.page) / Math.max(1, inkOf(b, ref.page));
+        check(
+          tag,
+          `${label} has Chromium's letters`,
+          ratio >= BOUNDS.ink[0] && ratio <= BOUNDS.ink[1],
+          `ink ${(ratio * 100).toFixed(0)} % of Chromium's`,
+        );
+      }
     }
   }
 }
