@@ -26,17 +26,20 @@ const MINIBROWSER = [
   '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.0/MiniBrowser',
 ].find((p) => p && existsSync(p));
 
-/** An iPhone's Safari, for the capture library's Safari path in Chromium. */
+/** An iPhone's and a Mac's Safari, for the capture library's Safari path in Chromium. */
 export const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
+
+export const MAC_SAFARI_UA =
+  'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_4) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Safari/605.1.15';
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /** Chromium, optionally under another browser's name (a user agent). */
-export async function openChromium({ userAgent } = {}) {
+export async function openChromium({ userAgent, viewport = VIEWPORT } = {}) {
   const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS });
   const context = await browser.newContext({
-    viewport: VIEWPORT,
+    viewport,
     deviceScaleFactor: 1,
     serviceWorkers: 'allow',
     ...(userAgent ? { userAgent } : {}),
@@ -79,7 +82,7 @@ async function silentPulse() {
   return { server: `unix:${socket}`, stop: () => proc.kill() };
 }
 
-export async function openFirefox() {
+export async function openFirefox({ viewport = VIEWPORT } = {}) {
   const pulse = await silentPulse();
   const browser = await puppeteer.launch({
     browser: 'firefox',
@@ -88,7 +91,7 @@ export async function openFirefox() {
     env: { ...process.env, ...(pulse ? { PULSE_SERVER: pulse.server } : {}) },
   });
   const page = await browser.newPage();
-  await page.setViewport(VIEWPORT);
+  await page.setViewport(viewport);
   return {
     goto: (url) => page.goto(url).then(() => undefined),
     reload: () => page.reload().then(() => undefined),

@@ -73,8 +73,9 @@ async function mainMenu(engine) {
 }
 
 /**
- * A user's tap: once the element is shown and nothing lies over its middle (the toolbar's buttons
- * slide past each other when its mode changes; the motion is not reduced in every engine here).
+ * A user's tap: once the element is shown, has come to rest and nothing lies over its middle (the
+ * toolbar's buttons slide past each other when its mode changes; the motion is not reduced in every
+ * engine here).
  */
 async function tap(engine, selector) {
   await waitFor(
@@ -82,7 +83,9 @@ async function tap(engine, selector) {
     `${selector} to be there to tap`,
     (sel) => {
       const el = document.querySelector(sel);
-      const r = el?.getBoundingClientRect();
+      // Still sliding in, it may not take the tap yet.
+      if (!el || el.getAnimations({ subtree: false }).some((a) => a.playState === 'running')) return false;
+      const r = el.getBoundingClientRect();
       if (!r?.width || !r.height) return false;
       const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
       return !!top && (top === el || el.contains(top));
@@ -95,7 +98,7 @@ async function tap(engine, selector) {
 const part = (name) => `.screen-create [data-name="${name}"]`;
 
 /** From the main menu to the stored poster, and what the page showed while it was captured. */
-async function onePoster(engine, url, type, photo) {
+export async function onePoster(engine, url, type, photo, texts = TEXTS) {
   await engine.goto(url);
   await mainMenu(engine);
   await tap(engine, `.screen-main .menu-${type}`);
@@ -143,7 +146,7 @@ async function onePoster(engine, url, type, photo) {
       }
       return true;
     },
-    TEXTS,
+    texts,
   );
   await tap(engine, part('poster-edit-text-ok'));
   await waitFor(engine, 'the text form to close', () => !document.querySelector('.tvl-form-screen'));

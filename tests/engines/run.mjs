@@ -1,11 +1,11 @@
 // The cross-engine suite (`npm run test:engines`, part of `npm test`): the road
-// of a poster in Chromium, Firefox ESR and WebKitGTK, and in Chromium under an
-// iPhone's user agent (the capture library takes its Safari path there), and
-// then the pictures judged against Chromium's. Usage: node run.mjs [built app folder].
-// TORVALE_ENGINES=firefox,webkit runs some of them (Chromium always runs: it is the reference).
+// of a poster in Chromium, Firefox ESR and WebKitGTK, and in Chromium under
+// Safari's user agents on a phone and a desktop window (the capture library
+// takes its Safari path there), and then the pictures judged against Chromium's. Usage: node run.mjs [built app folder].
+// TORVALE_ENGINES=firefox,webkit runs some of them (Chromium's runs always: they are the references).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { IPHONE_UA, openChromium, openFirefox, openWebKit } from './engines.mjs';
+import { IPHONE_UA, MAC_SAFARI_UA, openChromium, openFirefox, openWebKit } from './engines.mjs';
 import { darkestLine, decode, difference, ink, sharpness, toPixels } from './judge.mjs';
 import { road, TEXTS } from './road.mjs';
 import { serve } from './server.mjs';
@@ -13,15 +13,27 @@ import { serve } from './server.mjs';
 const DIST = resolve(process.argv[2] ?? 'dist-engines');
 const OUT = resolve(process.env.TORVALE_ENGINES_OUT ?? 'test-results/engines');
 
+const DESKTOP = { width: 1280, height: 800 };
+/** Each run: how to open it, whether it takes the whole road, and whose pictures it is held to. */
 const ENGINES = {
   chromium: { open: () => openChromium(), full: true },
-  'chromium as Safari': { open: () => openChromium({ userAgent: IPHONE_UA }), full: false },
-  firefox: { open: openFirefox, full: true },
-  webkit: { open: openWebKit, full: true },
+  'chromium desktop': { open: () => openChromium({ viewport: DESKTOP }), full: false },
+  'chromium as Safari': {
+    open: () => openChromium({ userAgent: IPHONE_UA }),
+    full: false,
+    reference: 'chromium',
+  },
+  'chromium desktop as Safari': {
+    open: () => openChromium({ userAgent: MAC_SAFARI_UA, viewport: DESKTOP }),
+    full: false,
+    reference: 'chromium desktop',
+  },
+  firefox: { open: openFirefox, full: true, reference: 'chromium' },
+  webkit: { open: openWebKit, full: true, reference: 'chromium' },
 };
 const wanted = (process.env.TORVALE_ENGINES ?? '').split(',').filter(Boolean);
 const names = Object.keys(ENGINES).filter(
-  (n) => n === 'chromium' || !wanted.length || wanted.some((w) => n.startsWith(w)),
+  (n) => !ENGINES[n].reference || !wanted.length || wanted.some((w) => n.startsWith(w)),
 );
 
 /** Bounds of the judging, against Chromium's picture of the same poster. */
@@ -83,10 +95,10 @@ async function runEngine(name) {
 }
 
 function judge(results) {
-  const reference = results.find((r) => r.name === 'chromium');
-  const byType = new Map(reference.posters.map((p) => [p.type, p]));
   mkdirSync(OUT, { recursive: true });
   for (const r of results) {
+    const reference = results.find((q) => q.name === ENGINES[r.name].reference);
+    const byType = new Map((reference?.posters ?? []).map((p) => [p.type, p]));
     for (const p of r.posters) {
       const tag = `${r.name} ${p.type}`;
       const { frame, place } = p.page;
@@ -132,7 +144,7 @@ function judge(results) {
         `darkest line ${line.toFixed(1)} levels under the paper`,
       );
       const ref = byType.get(p.type);
-      if (r === reference || !ref?.picture) continue;
+      if (!ref?.picture) continue;
       check(
         tag,
         "the headline has Chromium's lines",
@@ -173,9 +185,10 @@ function judge(results) {
   }
 }
 
-const reference = await runEngine('chromium');
-const others = await Promise.all(names.filter((n) => n !== 'chromium').map(runEngine));
-const results = [reference, ...others];
+// The references first, then the rest side by side.
+const references = await Promise.all(names.filter((n) => !ENGINES[n].reference).map(runEngine));
+const others = await Promise.all(names.filter((n) => ENGINES[n].reference).map(runEngine));
+const results = [...references, ...others];
 judge(results);
 console.log(lines.join('\n'));
 for (const r of results) console.log(`${r.name}: ${r.seconds.toFixed(1)} s`);
