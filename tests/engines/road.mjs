@@ -16,9 +16,10 @@ export const TEXTS = {
   place: 'Łódź',
 };
 
-const de = JSON.parse(
-  readFileSync(new URL('../../public/resources/locales/de.json', import.meta.url), 'utf8'),
-);
+const locale = (code) =>
+  JSON.parse(readFileSync(new URL(`../../public/resources/locales/${code}.json`, import.meta.url), 'utf8'));
+const en = locale('en');
+const de = locale('de');
 
 /**
  * A 4:3 scene as a PNG, decoded alike by every engine: sky and ground, a red band on top, a blue
@@ -83,8 +84,13 @@ async function tap(engine, selector) {
     `${selector} to be there to tap`,
     (sel) => {
       const el = document.querySelector(sel);
-      // Still sliding in, it may not take the tap yet.
-      if (!el || el.getAnimations({ subtree: false }).some((a) => a.playState === 'running')) return false;
+      // While anything still slides or fades in (this button, the form it belongs to), it may not take the tap yet.
+      const moving = document
+        .getAnimations()
+        .some(
+          (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY,
+        );
+      if (!el || moving) return false;
       const r = el.getBoundingClientRect();
       if (!r?.width || !r.height) return false;
       const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
@@ -200,25 +206,40 @@ export async function onePoster(engine, url, type, photo, texts = TEXTS) {
       place: { ...rel(place), text: place.textContent, family, extended: faces.length > 0 },
     };
   });
-  const picture = await engine.evaluate(async () => {
+  const stored = await engine.evaluate(async () => {
     const db = await new Promise((resolve, reject) => {
       const req = indexedDB.open('torvale');
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
-    const all = await new Promise((resolve, reject) => {
-      const req = db.transaction('poster-images').objectStore('poster-images').getAll();
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
+    const all = (name) =>
+      new Promise((resolve, reject) => {
+        const req = db.transaction(name).objectStore(name).getAll();
+        req.onsuccess = () => resolve(req.result.sort((a, b) => a.id - b.id));
+        req.onerror = () => reject(req.error);
+      });
+    const img = (await all('poster-images')).at(-1)?.img ?? null;
+    const uri = (await all('posters')).at(-1)?.uri ?? null;
     db.close();
-    return all.sort((a, b) => a.id - b.id).at(-1)?.img ?? null;
+    // Where the engine has an origin-private file system, the poster's file is there too.
+    let file = null;
+    if (typeof navigator.storage?.getDirectory === 'function' && uri) {
+      try {
+        let dir = await navigator.storage.getDirectory();
+        const parts = uri.split('/').filter(Boolean);
+        for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+        file = (await (await dir.getFileHandle(parts.at(-1))).getFile()).size;
+      } catch {
+        file = 0;
+      }
+    }
+    return { img, uri, file, opfs: typeof navigator.storage?.getDirectory === 'function' };
   });
   await tap(engine, '.tvl-dialog-ok');
   await waitFor(engine, 'the share screen with the poster', () =>
     document.querySelector('img.frm-poster-screen')?.getAttribute('src')?.startsWith('data:image/jpeg'),
   );
-  return { type, page, picture };
+  return { type, page, picture: stored.img, stored };
 }
 
 /**
@@ -314,6 +335,42 @@ export async function road(engine, server, { step, full = true }) {
         document.querySelector('.screen-main .tvl-gallery-entry')?.textContent?.includes(t),
       de.a11y.gallery,
     );
+  });
+  await step('the share button hands a stored poster on, or downloads it', async () => {
+    await engine.goto(server.url);
+    await mainMenu(engine);
+    await tap(engine, '.screen-main .tvl-gallery-entry.enabled');
+    await tap(engine, '.tvl-posters-list img.tvl-poster-image');
+    await waitFor(engine, 'the share screen', () =>
+      document.querySelector('img.frm-poster-screen')?.getAttribute('src')?.startsWith('data:image/jpeg'),
+    );
+    // A share sheet where the engine has one (a recorder stands in for it: nothing would answer it
+    // here), else the download and its notice.
+    await engine.evaluate(() => {
+      if (navigator.share && navigator.canShare)
+        navigator.share = async (data) => {
+          window.__shared = data.files?.[0]?.type ?? 'none';
+        };
+    });
+    await tap(engine, '[data-kind="ShareImage"] .bt-share');
+    const outcome = await waitFor(
+      engine,
+      'a share or the download notice',
+      (texts) => {
+        if (window.__shared) return `shared ${window.__shared}`;
+        const said = [
+          document.querySelector('.tvl-toast-region'),
+          document.querySelector('.tvl-dialog-message'),
+        ]
+          .map((e) => e?.textContent?.trim() ?? '')
+          .filter(Boolean);
+        if (said.some((t) => texts.includes(t))) return 'downloaded';
+        if (said.length) return `said: ${said.join(' / ')}`;
+        return false;
+      },
+      [en.device.share.downloaded, de.device.share.downloaded],
+    );
+    if (outcome !== 'downloaded' && outcome !== 'shared image/jpeg') throw new Error(outcome);
   });
   return posters;
 }

@@ -114,6 +114,13 @@ function judge(results) {
         place.extended,
         `${place.family}, "${place.text}"`,
       );
+      const { uri, file, opfs } = p.stored;
+      check(
+        tag,
+        opfs ? 'the poster is kept as a file too' : 'the poster is kept without a file system',
+        opfs ? uri?.startsWith('/posters/') && file > 0 : uri === '',
+        `path "${uri}"${opfs ? `, ${file} bytes` : ''}`,
+      );
       if (!p.picture) {
         check(tag, 'a picture is stored', false);
         continue;
