@@ -36,11 +36,18 @@ export const MAC_SAFARI_UA =
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /** Chromium, optionally under another browser's name (a user agent). */
-export async function openChromium({ userAgent, viewport = VIEWPORT } = {}) {
+export async function openChromium({
+  userAgent,
+  viewport = VIEWPORT,
+  deviceScaleFactor = 1,
+  mobile = false,
+} = {}) {
   const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS });
   const context = await browser.newContext({
     viewport,
-    deviceScaleFactor: 1,
+    deviceScaleFactor,
+    isMobile: mobile,
+    hasTouch: mobile,
     serviceWorkers: 'allow',
     ...(userAgent ? { userAgent } : {}),
   });
@@ -82,7 +89,7 @@ async function silentPulse() {
   return { server: `unix:${socket}`, stop: () => proc.kill() };
 }
 
-export async function openFirefox({ viewport = VIEWPORT } = {}) {
+export async function openFirefox({ viewport = VIEWPORT, deviceScaleFactor = 1 } = {}) {
   const pulse = await silentPulse();
   const browser = await puppeteer.launch({
     browser: 'firefox',
@@ -91,7 +98,7 @@ export async function openFirefox({ viewport = VIEWPORT } = {}) {
     env: { ...process.env, ...(pulse ? { PULSE_SERVER: pulse.server } : {}) },
   });
   const page = await browser.newPage();
-  await page.setViewport(viewport);
+  await page.setViewport({ ...viewport, deviceScaleFactor });
   return {
     goto: (url) => page.goto(url).then(() => undefined),
     reload: () => page.reload().then(() => undefined),

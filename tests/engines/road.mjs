@@ -12,7 +12,7 @@ export const MASTHEADS = ['lacandela', 'dawnledger', 'weekmarkets', 'eveningbugl
 export const TEXTS = {
   headline: 'Harbour reopens after storm',
   brief: 'Quayside crowds cheer as the first boats leave at dawn',
-  date: '2 January 2027, £4.50',
+  date: '2 Jan 2027, £4.50',
   place: 'Łódź',
 };
 
@@ -104,6 +104,7 @@ async function tap(engine, selector) {
 const part = (name) => `.screen-create [data-name="${name}"]`;
 
 /** From the main menu to the stored poster, and what the page showed while it was captured. */
+/** `photo`: base64 of a PNG, or `{ base64, type }` of another picture. */
 export async function onePoster(engine, url, type, photo, texts = TEXTS) {
   await engine.goto(url);
   await mainMenu(engine);
@@ -118,17 +119,17 @@ export async function onePoster(engine, url, type, photo, texts = TEXTS) {
   await waitFor(
     engine,
     'the file input',
-    (base64) => {
+    ({ base64, type }) => {
       const input = document.querySelector('input[type="file"]');
       if (!input) return false;
       const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
       const dt = new DataTransfer();
-      dt.items.add(new File([bytes], 'photo.png', { type: 'image/png' }));
+      dt.items.add(new File([bytes], type === 'image/png' ? 'photo.png' : 'photo.jpg', { type }));
       input.files = dt.files;
       input.dispatchEvent(new Event('change', { bubbles: true }));
       return true;
     },
-    photo,
+    typeof photo === 'string' ? { base64: photo, type: 'image/png' } : photo,
   );
   await tap(engine, '.tvl-crop-ok');
   await waitFor(engine, 'the photo in its frame', () => {
