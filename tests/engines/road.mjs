@@ -199,6 +199,11 @@ export async function onePoster(engine, url, type, photo, texts = TEXTS) {
       })(),
       headline: rel(page.querySelector('.poster-headline')),
       article: rel(page.querySelector('.tvl-lorem-ipsum')),
+      // Parts whose letters run past their box's sides: wider letters in one engine must wrap, not spill.
+      spilled: ['.poster-date', '.poster-headline', '.poster-brief'].filter((sel) => {
+        const el = page.querySelector(sel);
+        return el.scrollWidth > el.clientWidth + 1;
+      }),
       footer: rel(page.querySelector('.tvl-uri-web')),
       headlineLines: Math.round(
         page.querySelector('.poster-headline').getBoundingClientRect().height /

@@ -136,6 +136,7 @@ function judge(results) {
         footer.h > 0 && footer.y + footer.h <= p.page.height + 0.5 && article.h > 0,
         `footer ends at ${(footer.y + footer.h).toFixed(1)} of ${p.page.height.toFixed(1)}`,
       );
+      check(tag, 'no text runs past its part', p.page.spilled.length === 0, p.page.spilled.join(', '));
       const own = decode(p.picture);
       const margin = toPixels(own, p.page.width, {
         x: article.x + article.w + 1,
