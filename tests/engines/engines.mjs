@@ -96,6 +96,9 @@ export async function openFirefox({ viewport = VIEWPORT, deviceScaleFactor = 1 }
     executablePath: FIREFOX_PATH,
     headless: true,
     env: { ...process.env, ...(pulse ? { PULSE_SERVER: pulse.server } : {}) },
+    // A tap through WebDriver BiDi does not count as the user's for Firefox's autoplay rule: sound
+    // is let play, as it is after a real tap.
+    extraPrefsFirefox: { 'media.autoplay.default': 0, 'media.autoplay.blocking_policy': 0 },
   });
   const page = await browser.newPage();
   await page.setViewport({ ...viewport, deviceScaleFactor });
