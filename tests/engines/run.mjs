@@ -5,12 +5,19 @@
 // TORVALE_ENGINES=firefox,webkit runs some of them (Chromium's runs always: they are the references).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { buildInto, removeDir, tempDir } from '../../tools/tempBuild.mjs';
 import { IPHONE_UA, MAC_SAFARI_UA, openChromium, openFirefox, openWebKit } from './engines.mjs';
 import { darkestLine, decode, difference, ink, sharpness, toPixels } from './judge.mjs';
 import { road, TEXTS } from './road.mjs';
 import { serve } from './server.mjs';
 
-const DIST = resolve(process.argv[2] ?? 'dist-engines');
+// A build given (a folder) is served as it is; otherwise a test build of its own, removed after.
+const given = process.argv[2];
+const DIST = given ? resolve(given) : tempDir('engines');
+if (!given) {
+  process.on('exit', () => removeDir(DIST));
+  buildInto(DIST, { mode: 'test', quiet: true });
+}
 const OUT = resolve(process.env.TORVALE_ENGINES_OUT ?? 'test-results/engines');
 
 const DESKTOP = { width: 1280, height: 800 };

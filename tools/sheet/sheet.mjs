@@ -5,17 +5,15 @@
 // desktop size, and the first of them again under Safari's user agent (the
 // capture library's Safari path) and in Firefox ESR. Writes
 // tools/sheet/out/contact-sheet.png.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launch, serveStatic, soundOffInEnglish } from '../../bench/lib.mjs';
 import { IPHONE_UA, MAC_SAFARI_UA, openChromium, openFirefox } from '../../tests/engines/engines.mjs';
 import { onePoster } from '../../tests/engines/road.mjs';
+import { buildInto, removeDir, tempDir } from '../tempBuild.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const ROOT = join(here, '..', '..');
-const DIST = join(ROOT, 'dist-sheet');
 const OUT = join(here, 'out');
 
 const MASTHEADS = ['lacandela', 'dawnledger', 'weekmarkets', 'eveningbugle'];
@@ -237,8 +235,17 @@ async function draw(page, rows) {
 }
 
 async function main() {
-  if (!process.env.TORVALE_SHEET_NO_BUILD)
-    execFileSync('npx', ['vite', 'build', '--outDir', 'dist-sheet'], { cwd: ROOT, stdio: 'inherit' });
+  // A build of one's own (TORVALE_SHEET_DIST) is served as it is; otherwise one is made for this
+  // run, in a temporary folder that goes with it.
+  const given = process.env.TORVALE_SHEET_DIST;
+  const DIST = given ?? tempDir('sheet');
+  if (!given)
+    try {
+      buildInto(DIST);
+    } catch (err) {
+      removeDir(DIST);
+      throw err;
+    }
   mkdirSync(OUT, { recursive: true });
   const { server, url } = await serveStatic(DIST);
   const browser = await launch();
@@ -319,6 +326,7 @@ async function main() {
   } finally {
     await browser.close();
     server.close();
+    if (!given) removeDir(DIST);
   }
 }
 

@@ -17,7 +17,7 @@ export interface PictureDeps {
   host: () => HTMLElement;
   pixelRatio: () => number;
   /** The crop step; the whole picture when editing is not allowed. */
-  crop: (bitmap: ImageBitmap, host: HTMLElement) => Promise<CropRect | null>;
+  crop: (bitmap: ImageBitmap, host: HTMLElement, aspect?: number) => Promise<CropRect | null>;
 }
 
 const defaults: PictureDeps = {
@@ -103,7 +103,10 @@ export function browserPicture(deps: Partial<PictureDeps> = {}): PictureService 
 /** Decodes, crops and encodes one chosen file; null when the crop step was cancelled. */
 export async function preparePicture(
   file: Blob,
-  options: Pick<PictureOptions, 'targetWidth' | 'targetHeight' | 'quality' | 'allowEdit'>,
+  options: Pick<
+    PictureOptions,
+    'targetWidth' | 'targetHeight' | 'quality' | 'allowEdit' | 'cropAspect' | 'backdrop'
+  >,
   pixelRatio: number,
   host: HTMLElement,
   crop: PictureDeps['crop'],
@@ -122,10 +125,10 @@ export async function preparePicture(
   });
   try {
     const area = options.allowEdit
-      ? await crop(bitmap, host)
+      ? await crop(bitmap, host, options.cropAspect)
       : { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
     if (!area) return null;
-    return encodeJpeg(bitmap, area, options.quality);
+    return encodeJpeg(bitmap, area, options.quality, options.backdrop);
   } finally {
     bitmap.close();
   }
@@ -209,12 +212,17 @@ function pictureSize(file: Blob): Promise<Size> {
   });
 }
 
-function encodeJpeg(bitmap: ImageBitmap, area: CropRect, quality: number): Blob {
+function encodeJpeg(bitmap: ImageBitmap, area: CropRect, quality: number, backdrop = '#ffffff'): Blob {
   const canvas = document.createElement('canvas');
   canvas.width = area.width;
   canvas.height = area.height;
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new PictureFailure('device.picture.unreadable');
+  // A JPEG has no transparency: the encoder would turn every transparent pixel black.
+  // A colour the canvas cannot read is ignored: white stays.
+  ctx.fillStyle = '#ffffff';
+  ctx.fillStyle = backdrop;
+  ctx.fillRect(0, 0, area.width, area.height);
   ctx.drawImage(bitmap, area.x, area.y, area.width, area.height, 0, 0, area.width, area.height);
   const q = Number.isFinite(quality) ? Math.min(Math.max(quality, 0), 100) / 100 : 0.92;
   try {
