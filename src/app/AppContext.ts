@@ -1,5 +1,6 @@
 import type { Store } from '../platform/data/Store';
 import type { DeviceBridge } from '../platform/device/bridge';
+import type { Event } from '../platform/event';
 import type { Viewport } from '../platform/ui/Viewport';
 import type { LocaleManager } from '../Ux/locale/Manager';
 import type { global } from './global';
@@ -26,6 +27,17 @@ export interface EditorController {
   getCameraImage(source: string, deliver?: (uri: string) => void): void;
   /** The completeness check of the editor showing. */
   validateData(): void;
+  /** Puts a photo the device already has (shared in, opened with the app) in the editor showing. */
+  placePhoto(file: Blob): void;
+}
+
+/** A photo that came from outside the app, waiting for an editor to take it. */
+export interface SharedPhotos {
+  readonly pending: File | null;
+  /** The waiting photo, handed over once. */
+  take(): File | null;
+  /** Fires with the waiting photo, or null once it has been taken. */
+  readonly onDidChange: Event<File | null>;
 }
 
 /** The two settings. */
@@ -39,6 +51,7 @@ export interface ControllerMap {
   Device: DisplaySize;
   CreateImage: EditorController;
   Options: Settings;
+  SharedPhoto: SharedPhotos;
 }
 
 /** The editor's creation values: the masthead; editing a kept poster, its composition and its id. */

@@ -1,7 +1,5 @@
 // Regenerates every image under public/resources/images/ from the sources in this folder:
 //   node tools/resources/build.mjs
-// or only those named (their file name without extension), leaving the others as they are:
-//   node tools/resources/build.mjs bt-edit
 // Artwork is drawn at 3x its CSS size (app icons at their own pixel size) by the system Chromium.
 // The artwork is kept as palette PNG (libimagequant through sharp): flat colours and text lose
 // nothing the eye sees, and against Chromium's WebP at 0.85 it came out at 0.57-0.66x the bytes,
@@ -47,12 +45,11 @@ function write(file, bytes) {
   return path;
 }
 
-const only = process.argv.slice(2);
-const wanted = only.length ? jobs.filter((job) => only.includes(job.file.replace(/\.[a-z]+$/, ''))) : jobs;
-
+// `node tools/resources/build.mjs bt-story.png …` draws only the files named.
+const only = new Set(process.argv.slice(2));
 const renderer = await openRenderer();
 try {
-  for (const job of wanted) {
+  for (const job of jobs.filter((j) => !only.size || only.has(j.file))) {
     const scale = job.scale ?? 3;
     const png = await renderer.png({ body: job.body, width: job.width, height: job.height, scale });
     const bytes = job.palette ? await palettePng(png) : png;
@@ -61,7 +58,7 @@ try {
       `${relative(root, path).padEnd(52)} ${job.width * scale}×${job.height * scale}  ${(bytes.length / 1024).toFixed(1)} KB`,
     );
   }
-  if (!only.length) {
+  if (!only.size) {
     const gif = await writeLoadingGif(renderer);
     console.log(`${'public/resources/images/loading.gif'.padEnd(52)} 400×100  ${(gif / 1024).toFixed(1)} KB`);
   }

@@ -1,3 +1,4 @@
+import type { PictureOptions, PictureSource } from '../../platform/device/bridge';
 import { registry } from '../../platform/ui/Registry';
 import type { TextField } from '../../platform/ui/TextField';
 import type { EditorController } from '../AppContext';
@@ -53,24 +54,48 @@ export class CreateImage extends AppController implements EditorController {
    * (anything else); it goes to `deliver`, by default the editor showing.
    */
   getCameraImage(source: string, deliver?: (uri: string) => void): void {
-    const display = this.app.getController('Device');
     this.app.device.picture.getPicture(
       (uri) => (deliver ? deliver(uri) : this.editor()?.takePhoto(uri)),
       (message) => this.app.device.dialogs.alert(message, undefined, 'Torvale'),
-      {
-        quality: 100,
-        source: source === 'camera' ? 'camera' : 'library',
-        destination: 'uri',
-        encoding: 'jpeg',
-        mediaType: 'picture',
-        targetWidth: display.getDisplayWidth(),
-        targetHeight: display.getDisplayHeight(),
-        allowEdit: true,
-        saveToPhotoAlbum: false,
-        // A new photo starts unturned, covering the frame: cropped to the frame's shape, all of
-        // what the user picks is shown, and nothing more is cut off.
-        ...this.editor()?.photoFrameLook(),
-      },
+      this.pictureOptions(source === 'camera' ? 'camera' : 'library'),
     );
+  }
+
+  /**
+   * Puts a photo the device already has (shared in, opened with the app) in the editor showing,
+   * as a chosen one goes: scaled, through the crop step, then placed. Without that service it
+   * goes in as it is.
+   */
+  placePhoto(file: Blob): void {
+    const { picture } = this.app.device;
+    const deliver = (uri: string) => this.editor()?.takePhoto(uri);
+    if (!picture.fromFile) {
+      deliver(URL.createObjectURL(file));
+      return;
+    }
+    picture.fromFile(
+      file,
+      deliver,
+      (message) => this.app.device.dialogs.alert(message, undefined, 'Torvale'),
+      this.pictureOptions('library'),
+    );
+  }
+
+  private pictureOptions(source: PictureSource): PictureOptions {
+    const display = this.app.getController('Device');
+    return {
+      quality: 100,
+      source,
+      destination: 'uri',
+      encoding: 'jpeg',
+      mediaType: 'picture',
+      targetWidth: display.getDisplayWidth(),
+      targetHeight: display.getDisplayHeight(),
+      allowEdit: true,
+      saveToPhotoAlbum: false,
+      // A new photo starts unturned, covering the frame: cropped to the frame's shape, all of
+      // what the user picks is shown, and nothing more is cut off.
+      ...this.editor()?.photoFrameLook(),
+    };
   }
 }

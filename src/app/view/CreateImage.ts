@@ -57,6 +57,8 @@ export class CreateImage extends Screen<CreateImageConfig> {
   private keeping!: DraftKeeping;
   /** What the create button said is missing: it goes once the user acts on it or leaves. */
   private missingToast: Disposable | null = null;
+  /** Settles once the offer of an unfinished poster (if any) has been answered. */
+  private draftSettled: Promise<void> = Promise.resolve();
   /** The capture's warm-up for the photo last loaded. */
   private photoWarmUp: Disposable | null = null;
 
@@ -137,9 +139,18 @@ export class CreateImage extends Screen<CreateImageConfig> {
     this.keeping = this.own(keepDraft(this.draft, this.config.editOf ?? null));
     // Leaving by any way (Home, the back key, a created poster's share screen): the draft is still whole here.
     this.on('destroy', () => this.keeping.saveNow());
-    void offerDraft(app, this, this.draft, this.keeping, this.config.editOf ?? null);
+    this.draftSettled = offerDraft(app, this, this.draft, this.keeping, this.config.editOf ?? null);
     // Left on, it would lie over the next screen, or over the form's buttons at the foot.
     this.own(toDisposable(() => this.missingToast?.dispose()));
+  }
+
+  /**
+   * Resolves once this editor's offer of an unfinished poster has been answered, or at once when
+   * there is none: a photo handed in from outside waits for it, so that the offer and the photo's
+   * crop step never ask at the same time.
+   */
+  whenDraftSettled(): Promise<void> {
+    return this.draftSettled;
   }
 
   /** The screen's text accessors follow the draft: written from it, never read back. */

@@ -26,7 +26,8 @@ export function takeUp(draft: PosterDraft, found: SerializedDraft): void {
 
 /**
  * An unfinished poster of this masthead (or an unfinished edit of this
- * poster): go on with it, or start afresh and let it go.
+ * poster): go on with it, or start afresh and let it go. Resolves once the
+ * user has answered, or at once when there is nothing to offer.
  */
 export async function offerDraft(
   app: AppContext,
@@ -47,20 +48,24 @@ export async function offerDraft(
   }
   const text = (k: string, english: string) => String(app.locale.get(k, english));
   const title = POSTER_TYPES.find((t) => t.key === draft.type)?.title ?? draft.type;
-  app.device.dialogs.confirm(
-    text('draft.offer', 'You have an unfinished {title} poster. Go on with it?').replace('{title}', title),
-    (answer) => {
-      if (screen.isDestroyed) return;
-      if (answer === 'yes') {
-        keeping.setKeeping(true, true);
-        takeUp(draft, found);
-        screen.validateData();
-      } else {
-        keeping.setKeeping(true);
-        if (answer === 'no') void store.remove(key);
-      }
-      // Dismissed: neither; the draft waits, and this editor writes over it only once it has content.
-    },
-    text('draft.title', 'Unfinished poster'),
+  const offer = text('draft.offer', 'You have an unfinished {title} poster. Go on with it?');
+  await new Promise<void>((settled) =>
+    app.device.dialogs.confirm(
+      offer.replace('{title}', title),
+      (answer) => {
+        settled();
+        if (screen.isDestroyed) return;
+        if (answer === 'yes') {
+          keeping.setKeeping(true, true);
+          takeUp(draft, found);
+          screen.validateData();
+        } else {
+          keeping.setKeeping(true);
+          if (answer === 'no') void store.remove(key);
+        }
+        // Dismissed: neither; the draft waits, and this editor writes over it only once it has content.
+      },
+      text('draft.title', 'Unfinished poster'),
+    ),
   );
 }
