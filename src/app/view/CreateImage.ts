@@ -1,7 +1,6 @@
 import { type Disposable, toDisposable } from '../../platform/lifecycle';
 import { type Accessors, defineAccessors, type Settable } from '../../platform/ui/accessors';
 import type { Component } from '../../platform/ui/Component';
-import { registry } from '../../platform/ui/Registry';
 import type { TextField } from '../../platform/ui/TextField';
 import { showToast } from '../../platform/ui/toast';
 import { whenIdle } from '../../platform/whenIdle';
@@ -16,7 +15,6 @@ import { EditorToolbar, type ToolbarMode } from './editor/EditorToolbar';
 import { adjustFontSize, type FontSizeKind } from './editor/fontSize';
 import { missingMessage } from './editor/missingMessage';
 import { PhotoFrame } from './editor/PhotoFrame';
-import { PhotoOverlay } from './editor/PhotoOverlay';
 import { PosterPage } from './editor/PosterPage';
 import { noticeSmallPhoto } from './editor/smallPhotoNotice';
 import { TextForm } from './editor/TextForm';
@@ -199,7 +197,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
 
   /** A photo the picture service delivered goes into the draft, which the frame shows. */
   takePhoto(uri: string): void {
-    void registry.query('PhotoOverlay', 'poster-select-screen')?.hide();
+    this.photo.closeOverlay();
     this.draft.setPhoto({ src: uri, blob: null });
   }
 
@@ -229,34 +227,26 @@ export class CreateImage extends Screen<CreateImageConfig> {
   /** Editing → photo mode; `tapSound` for the toolbar's button, never for a tap on the poster. */
   private openSelectImage(tapSound = true): void {
     this.setMode('photo', tapSound);
-    const overlay = this.photo.frame.add(
-      PhotoOverlay.create({
-        app: this.app,
-        type: this.getType() ?? '',
-        canCancel: this.draft.getPhoto() !== null,
-        returnFocus: () => [
-          this.toolbar.button('poster-edit-image').el,
-          this.toolbar.button('poster-edit-image-ok').el,
-        ],
-        deliver: (uri) => this.takePhoto(uri),
-      }),
-    );
-    // Escape does what the photo OK button does.
-    overlay.on('escape', () => this.toolbar.button('poster-edit-image-ok').el.click());
-    void overlay.show();
+    const ok = this.toolbar.button('poster-edit-image-ok');
+    this.photo.openOverlay(this.app, {
+      returnFocus: () => [this.toolbar.button('poster-edit-image').el, ok.el],
+      deliver: (uri) => this.takePhoto(uri),
+      // Escape does what the photo OK button does.
+      escape: () => ok.el.click(),
+    });
   }
 
   /** The rotate button: a quarter turn; it also closes the photo overlay once there is a photo. */
   rotateImage(): void {
     this.app.playAudio('tapButton');
-    if (this.draft.getPhoto()) void registry.query('PhotoOverlay', 'poster-select-screen')?.hide();
+    if (this.draft.getPhoto()) this.photo.closeOverlay();
     this.photo.rotate();
   }
 
   /** Photo mode → editing. */
   closeScreenSelectImage(): void {
     this.toolbar.setMode('editing');
-    void registry.query('PhotoOverlay', 'poster-select-screen')?.hide();
+    this.photo.closeOverlay();
     this.toolbar.keepFocus('poster-edit-image');
     this.validateData();
   }

@@ -2,6 +2,7 @@ import { type Disposable, DisposableStore, toDisposable } from '../../../platfor
 import { Container } from '../../../platform/ui/Container';
 import { Draggable } from '../../../platform/ui/Draggable';
 import { addDisposableListener } from '../../../platform/ui/dom';
+import type { AppContext } from '../../AppContext';
 import {
   clampPlacement,
   holderLayout,
@@ -13,6 +14,7 @@ import {
   zoomAt,
 } from '../../model/PhotoPlacement';
 import type { PosterDraft } from '../../model/PosterDraft';
+import { PhotoOverlay } from './PhotoOverlay';
 
 const ROTATION_KEY = 'imageRotation';
 
@@ -44,6 +46,7 @@ export class PhotoFrame implements Disposable {
   /** A move of the drag's own: it draws the holder itself. */
   private dragging = false;
   private objectUrl: { blob: Blob; url: string } | null = null;
+  private overlay: PhotoOverlay | null = null;
 
   constructor(
     private readonly draft: PosterDraft,
@@ -208,6 +211,31 @@ export class PhotoFrame implements Disposable {
       }),
     );
     return this.drag;
+  }
+
+  /** Opens the photo overlay over the frame: the album and the camera, and cancel once there is a photo. */
+  openOverlay(
+    app: AppContext,
+    opts: { returnFocus: () => HTMLElement[]; deliver: (uri: string) => void; escape: () => void },
+  ): void {
+    const overlay = this.frame.add(
+      PhotoOverlay.create({
+        app,
+        type: this.draft.type,
+        canCancel: this.draft.getPhoto() !== null,
+        returnFocus: opts.returnFocus,
+        deliver: opts.deliver,
+      }),
+    );
+    overlay.on('escape', opts.escape);
+    this.overlay = overlay;
+    void overlay.show();
+  }
+
+  /** Closes the photo overlay, if it is still open. */
+  closeOverlay(): void {
+    if (this.overlay && !this.overlay.isDestroyed) void this.overlay.hide();
+    this.overlay = null;
   }
 
   /** The shape of the frame and the paper a transparent photo lies on, for the picture service. */
