@@ -57,10 +57,11 @@ async function makeOne(url, file) {
       const composition = await get('compositions');
       const picture = await get('poster-images');
       const { photo, ...rest } = composition;
+      // The photo is kept as a data URL: its bytes are the text's length.
       const img = document.getElementById('poster-image');
       db.close();
       return {
-        photo: photo.size,
+        photo: photo.length,
         rest: JSON.stringify(rest).length,
         picture: picture.img.length,
         size: `${img?.naturalWidth ?? 0}×${img?.naturalHeight ?? 0}`,

@@ -64,7 +64,7 @@ async function posterPicture(page) {
 
 /**
  * Replaces the app's database with `count` posters, as earlier runs would
- * have left them, each with its composition (a photo Blob the size of the
+ * have left them, each with its composition (a photo as large as the
  * picture, the texts and the placement), which listing the posters must not
  * read. Run from a page without the app, which would hold the database open.
  */
@@ -89,8 +89,8 @@ async function seed(page, count, img) {
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error);
       });
-      const bytes = Uint8Array.from(atob(picture.slice(picture.indexOf(',') + 1)), (c) => c.charCodeAt(0));
-      const photo = new Blob([bytes], { type: 'image/jpeg' });
+      // The composition's photo as the app stores it: a JPEG data URL, here the poster's picture.
+      const photo = picture;
       for (let start = 1; start <= n; start += 50) {
         const tx = db.transaction(['posters', 'poster-images', 'meta', 'compositions'], 'readwrite');
         for (let id = start; id < Math.min(start + 50, n + 1); id++) {
@@ -135,12 +135,11 @@ async function addRemove(page, img) {
       const { createImagesStore } = await import('/bench-lib/images-store.js');
       const store = createImagesStore();
       await store.load();
-      // Each poster goes with its composition, as the editor writes it: the photo as a Blob.
-      const bytes = Uint8Array.from(atob(picture.slice(picture.indexOf(',') + 1)), (c) => c.charCodeAt(0));
+      // Each poster goes with its composition, as the editor writes it: the photo as a data URL.
       const composition = {
         type: 'lacandela',
         texts: { headline: 'Bench', brief: 'Bench', date: 'Today', place: 'Here' },
-        photo: new Blob([bytes], { type: 'image/jpeg' }),
+        photo: picture,
         placement: { scale: 1, x: 0, y: 0, turn: 0 },
         savedAt: 0,
       };

@@ -72,7 +72,7 @@ test('a kept poster edited again: same texts and photo placement; its new headli
   expect(placed).toMatch(/rotate\(90deg\)/);
   const [composition] = await storedValues(page, 'compositions');
   expect(composition).toMatchObject({ id: 1, type: 'dawnledger', texts: TEXTS, placement: { turn: 90 } });
-  expect((composition.photo as { blobSize: number }).blobSize).toBeGreaterThan(0);
+  expect(composition.photo).toMatch(/^data:image\/jpeg;base64,./);
   const firstRecord = (await records(page))[0];
   const firstPicture = (await storedImages(page))[0];
 
@@ -116,7 +116,7 @@ test('a poster created at once after its photo was chosen still keeps the photo 
   await named(page, 'poster-edit-image-ok').click();
   await create(page);
   const [composition] = await storedValues(page, 'compositions');
-  expect((composition.photo as { blobSize: number } | null)?.blobSize).toBeGreaterThan(0);
+  expect(composition.photo).toMatch(/^data:image\/jpeg;base64,./);
 });
 
 test('a removed poster brought back by Undo keeps its composition', async ({ page, photos }) => {

@@ -1,8 +1,10 @@
+import type { RecordData } from '../../platform/data/Model';
 import type { CaptureAnswer, SystemName } from '../../platform/device/bridge';
 import { type Disposable, disposableTimeout } from '../../platform/lifecycle';
 import type { AppContext } from '../AppContext';
 import { type Poster, posterRecord } from '../model/Poster';
 import type { SerializedDraft } from '../model/PosterDraft';
+import { storedComposition } from '../store/compositions';
 import { COMPOSITIONS_STORE } from '../store/database';
 import { uuidGenerator } from '../uuidGenerator';
 
@@ -102,6 +104,28 @@ export function createAction(app: AppContext, editor: PosterEditor): void {
   );
 }
 
+/**
+ * Stores the poster with its composition in one write. A composition must never cost the user the
+ * poster: should that write fail, the poster is stored alone (it then cannot be edited again) and
+ * only a second failure is the poster's.
+ */
+async function keepPoster(app: AppContext, record: RecordData, composition: SerializedDraft) {
+  const posters = app.stores.images;
+  let beside: Record<string, unknown>;
+  try {
+    beside = { [COMPOSITIONS_STORE]: await storedComposition(composition) };
+  } catch (err) {
+    console.warn('The poster is kept without its composition:', err);
+    return posters.addAndWrite(record);
+  }
+  try {
+    return await posters.addAndWrite(record, beside);
+  } catch (err) {
+    console.warn('The poster could not be kept with its composition; it is kept without:', err);
+    return posters.addAndWrite(record);
+  }
+}
+
 async function onCaptured(
   app: AppContext,
   editor: PosterEditor,
@@ -128,9 +152,7 @@ async function onCaptured(
   let posterId: number | null = null;
   let failure = '';
   try {
-    const record = await app.stores.images.addAndWrite(posterRecord(poster, editor.getType()), {
-      [COMPOSITIONS_STORE]: composition,
-    });
+    const record = await keepPoster(app, posterRecord(poster, editor.getType()), composition);
     posterId = typeof record.id === 'number' ? record.id : null;
   } catch (err) {
     console.error('The poster could not be stored:', err);

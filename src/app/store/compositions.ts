@@ -4,6 +4,43 @@ import { isSerializedDraft, type SerializedDraft } from '../model/PosterDraft';
 import { COMPOSITIONS_STORE } from './database';
 
 /**
+ * A composition as it is stored beside its poster: the draft's serialised form, its photo as a
+ * JPEG data URL rather than a Blob. Every engine stores text (WebKitGTK refuses a Blob in
+ * IndexedDB, which would cost the poster its write), and the posters' backup keeps it as JSON.
+ */
+export type StoredComposition = Omit<SerializedDraft, 'photo'> & { photo: string | null };
+
+const DATA_URL = /^data:(image\/[a-z0-9.+-]+);base64,([A-Za-z0-9+/]*={0,2})$/;
+
+/** The composition as it is stored: its photo's bytes as a data URL. */
+export async function storedComposition(draft: SerializedDraft): Promise<StoredComposition> {
+  if (!draft.photo) return { ...draft, photo: null };
+  const bytes = new Uint8Array(await draft.photo.arrayBuffer());
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return { ...draft, photo: `data:${draft.photo.type || 'image/jpeg'};base64,${btoa(text)}` };
+}
+
+/** The draft a stored composition holds; null when it is not one (its photo no image's data URL). */
+export function compositionDraft(value: unknown, type: string): SerializedDraft | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const stored = value as Record<string, unknown>;
+  let photo: Blob | null = null;
+  if (stored.photo !== null) {
+    const parts = typeof stored.photo === 'string' ? DATA_URL.exec(stored.photo) : null;
+    if (!parts) return null;
+    try {
+      photo = new Blob([Uint8Array.from(atob(parts[2]), (c) => c.charCodeAt(0))], { type: parts[1] });
+    } catch {
+      return null;
+    }
+  }
+  const draft = { ...stored, photo };
+  return isSerializedDraft(draft, type) ? draft : null;
+}
+
+/**
  * What a kept poster was made of (the editor's draft as it was captured), or
  * null: a poster kept by an older version has none, and one that cannot be
  * read is as good as none (the poster itself is untouched).
@@ -19,7 +56,7 @@ export async function compositionOf(posters: Store<Image>, id: number): Promise<
     return null;
   }
   if (value === undefined) return null;
-  if (isSerializedDraft(value, String(record.get('type')))) return value;
-  console.warn(`The composition of poster ${id} is not readable.`);
-  return null;
+  const draft = compositionDraft(value, String(record.get('type')));
+  if (!draft) console.warn(`The composition of poster ${id} is not readable.`);
+  return draft;
 }

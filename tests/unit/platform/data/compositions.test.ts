@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Image } from '../../../../src/app/model/Image';
-import { compositionOf } from '../../../../src/app/store/compositions';
+import { compositionOf, storedComposition } from '../../../../src/app/store/compositions';
 import {
   COMPOSITIONS_STORE,
   DATABASE,
@@ -22,13 +22,15 @@ function posters(factory: IDBFactory): Store<Image> {
   });
 }
 
-const composition = (headline: string) => ({
+const draft = (headline: string) => ({
   type: 'lacandela',
   texts: { headline, brief: 'B', date: 'D', place: 'P' },
   photo: new Blob([`photo of ${headline}`], { type: 'image/jpeg' }),
-  placement: { scale: 1.5, x: 0.1, y: -0.1, turn: 90 },
+  placement: { scale: 1.5, x: 0.1, y: -0.1, turn: 90 as const },
   savedAt: 1,
 });
+/** As the create action stores it. */
+const composition = (headline: string) => storedComposition(draft(headline));
 
 /** Everything an object store holds, read apart from the app. */
 async function raw(factory: IDBFactory, name: string): Promise<Record<string, unknown>[]> {
@@ -50,12 +52,22 @@ async function raw(factory: IDBFactory, name: string): Promise<Record<string, un
 afterEach(() => vi.restoreAllMocks());
 
 describe('a poster’s composition', () => {
+  it('keeps its photo as a data URL, and gives it back as the same bytes', async () => {
+    const stored = await composition('a');
+    expect(stored.photo).toMatch(/^data:image\/jpeg;base64,/);
+    expect(stored.texts).toEqual(draft('a').texts);
+  });
+
   it('is written with the poster under its id, and read for that poster alone', async () => {
     const factory = new IDBFactory();
     const store = posters(factory);
     await store.load();
-    const first = await store.addAndWrite(posterRecord('a'), { [COMPOSITIONS_STORE]: composition('a') });
-    const second = await store.addAndWrite(posterRecord('b'), { [COMPOSITIONS_STORE]: composition('b') });
+    const first = await store.addAndWrite(posterRecord('a'), {
+      [COMPOSITIONS_STORE]: await composition('a'),
+    });
+    const second = await store.addAndWrite(posterRecord('b'), {
+      [COMPOSITIONS_STORE]: await composition('b'),
+    });
     expect(
       (await raw(factory, COMPOSITIONS_STORE)).map((c) => [c.id, (c.texts as { headline: string }).headline]),
     ).toEqual([
@@ -64,7 +76,7 @@ describe('a poster’s composition', () => {
     ]);
     const found = await compositionOf(store, second.id as number);
     expect(found?.texts.headline).toBe('b');
-    expect(found?.placement).toEqual(composition('b').placement);
+    expect(found?.placement).toEqual(draft('b').placement);
     expect(await found?.photo?.text()).toBe('photo of b');
     // The records themselves are as before: no composition among their fields, none in memory.
     expect(Object.keys((await raw(factory, 'posters'))[0]).sort()).toEqual(
@@ -77,7 +89,7 @@ describe('a poster’s composition', () => {
     const factory = new IDBFactory();
     const store = posters(factory);
     await store.load();
-    const kept = await store.addAndWrite(posterRecord('a'), { [COMPOSITIONS_STORE]: composition('a') });
+    const kept = await store.addAndWrite(posterRecord('a'), { [COMPOSITIONS_STORE]: await composition('a') });
     const taken = await store.take(kept);
     expect(await raw(factory, COMPOSITIONS_STORE)).toEqual([]);
     const back = await store.restore(taken!);
@@ -93,13 +105,13 @@ describe('a poster’s composition', () => {
     const factory = new IDBFactory();
     const store = posters(factory);
     await store.load();
-    const kept = await store.addAndWrite(posterRecord('a'), { [COMPOSITIONS_STORE]: composition('a') });
+    const kept = await store.addAndWrite(posterRecord('a'), { [COMPOSITIONS_STORE]: await composition('a') });
     const taken = await store.take(kept);
     await store.restore(taken!);
     // The same id again: the add fails, and with it the composition's.
     const proxy = store.proxy as IndexedDBProxy;
     await expect(
-      proxy.create({ ...taken!.data, id: kept.id }, { [COMPOSITIONS_STORE]: composition('other') }),
+      proxy.create({ ...taken!.data, id: kept.id }, { [COMPOSITIONS_STORE]: await composition('other') }),
     ).rejects.toMatchObject({ name: 'ConstraintError' });
     const stored = await raw(factory, COMPOSITIONS_STORE);
     expect(stored.map((c) => (c.texts as { headline: string }).headline)).toEqual(['a']);
@@ -108,7 +120,9 @@ describe('a poster’s composition', () => {
   it.each([
     ['a poster kept by an older version', undefined],
     ['one whose stored composition cannot be read', { type: 'lacandela', texts: 'not texts' }],
-    ['one whose composition names another masthead', { ...composition('x'), type: 'dawnledger' }],
+    ['one whose composition names another masthead', { ...draft('x'), photo: null, type: 'dawnledger' }],
+    ['one whose photo is no image', { ...draft('x'), photo: 'data:text/html;base64,PGI+' }],
+    ['one whose photo is a Blob, which some engines cannot store', draft('x')],
   ])('is none for %s', async (_what, stored) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const factory = new IDBFactory();
