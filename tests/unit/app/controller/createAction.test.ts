@@ -265,6 +265,29 @@ describe('the create action', () => {
     },
   );
 
+  it('a poster whose composition cannot be written with it is kept alone, and told as kept', async () => {
+    const r = await rig('Desktop', (img, path) => [img, path]);
+    const store = app.stores.images;
+    const create = store.proxy.create!.bind(store.proxy);
+    const tried: boolean[] = [];
+    store.proxy.create = (data, companions) => {
+      tried.push(!!companions?.compositions);
+      // As WebKitGTK answered a Blob in the composition.
+      if (companions?.compositions)
+        return Promise.reject(new StorageError('UnknownError', 'Error preparing Blob/File data'));
+      return create(data, companions);
+    };
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    createAction(app, r.editor);
+    await afterDelay(500);
+    await vi.waitFor(() => expect(r.log.at(-1)).toBe(`alert "${en.msg.share.it}" titled Torvale`));
+    expect(tried).toEqual([true, false]);
+    expect(store.getCount()).toBe(1);
+    r.closeAlert();
+    const share = app.getActiveScreen() as ShareImage;
+    expect(share.getPosterId()).toBe(store.getAt(0)?.id);
+  });
+
   it('a second tap during the delay makes no second poster', async () => {
     const r = await rig('Desktop', (img, path) => [img, path]);
     createAction(app, r.editor);
