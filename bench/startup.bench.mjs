@@ -79,15 +79,16 @@ async function firstLoadScripts(browser, url, dist) {
   });
 }
 
-/** The worker's install list read back from sw.js: stored bytes, and bytes sent with text gzip'd. */
+/** The worker's install list read back from sw.js: bytes as kept, and bytes sent with text gzip'd. */
 function precacheWeight(dist, worker) {
   const entries = [...worker.matchAll(/\{url:[`"']([^`"']+)[`"'][^}]*\}/g)];
   const installed = entries.filter((e) => !e[0].includes('onDemand'));
   let raw = 0;
   let wire = 0;
-  for (const [, url] of installed) {
+  for (const [entry, url] of installed) {
     const bytes = readFileSync(join(dist, url));
-    raw += bytes.length;
+    // A packed entry is kept gzip'd.
+    raw += entry.includes('packed') ? gzipSync(bytes).length : bytes.length;
     wire += /\.(js|css|html|json|svg|webmanifest)$/.test(url) ? gzipSync(bytes).length : bytes.length;
   }
   return { files: installed.length, raw, wire, onDemand: entries.length - installed.length };
