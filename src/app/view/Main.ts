@@ -1,8 +1,10 @@
 import { Button } from '../../platform/ui/Button';
 import { Container } from '../../platform/ui/Container';
 import { focusBeneathModal } from '../../platform/ui/focus';
+import type { AppContext } from '../AppContext';
 import { POSTER_TYPES } from '../posterTypes';
 import { showDraftBadges } from './menu/draftBadges';
+import { followSharedPhoto, handSharedPhoto } from './menu/sharedPhotoLine';
 import type { MenuHandOver } from './menuShell';
 import { Screen } from './Screen';
 import type { ScreenName } from './screenTable';
@@ -57,7 +59,7 @@ export class Main extends Screen {
         iconAlt: title,
         iconWidth: 300,
         iconHeight: 100,
-        handler: () => this.open('CreateImage', { type: key }, true),
+        handler: () => this.open('CreateImage', { type: key }, true, undefined, handSharedPhoto),
       }),
     );
     this.buttons.push(entry, ...mastheads);
@@ -93,6 +95,8 @@ export class Main extends Screen {
       }),
     );
     this.buttons.push(settings);
+    // Under the gallery entry, while a photo from outside waits.
+    followSharedPhoto(this.app, this, entry);
   }
 
   /**
@@ -132,11 +136,19 @@ export class Main extends Screen {
    * Switches to a screen of the later chunk, once it is there, unless this menu has gone meanwhile.
    * When the chunk cannot be fetched the user is told, and the menu stays usable for another try.
    */
-  private open(target: ScreenName, values: Record<string, unknown>, tap: boolean, failed?: () => void): void {
+  private open(
+    target: ScreenName,
+    values: Record<string, unknown>,
+    tap: boolean,
+    failed?: () => void,
+    opened?: (app: AppContext) => void,
+  ): void {
     const { app } = this;
     app.loadScreen(target).then(
       (screen) => {
-        if (!this.isDestroyed) app.switchScreen(screen, values, tap);
+        if (this.isDestroyed) return;
+        app.switchScreen(screen, values, tap);
+        opened?.(app);
       },
       (err: unknown) => {
         console.error('screens could not be loaded', err);

@@ -74,6 +74,9 @@ export interface ScreenshotOptions {
  */
 const library = lazyChunk(() => import('@zumer/snapdom'), snapdomUrl);
 
+/** Style properties a capture leaves out (see `renderToCanvas`). */
+export const SHADOWS = /^(?:-webkit-)?(?:box|text)-shadow$/;
+
 /** Draws the element on a canvas at the scale. */
 async function renderToCanvas(
   el: HTMLElement,
@@ -90,6 +93,10 @@ async function renderToCanvas(
     invalidate: true,
     // The page is painted opaque; a transparent corner would turn black in the JPEG.
     backgroundColor: '#ffffff',
+    // On its Safari path (WebKit, and any browser with a Safari user agent) snapDOM draws a page
+    // holding any box or text shadow at 1x and stretches it to the scale: a blurred poster, its
+    // small print unreadable. A page's shadows stay on the screen and out of the picture.
+    excludeStyleProps: SHADOWS,
   });
 }
 
