@@ -58,8 +58,10 @@ export function browserBackKey(win: Window = window): BrowserBackKey {
   };
 
   // A page started on the app's entry (reloaded, or come back to without the back-forward cache)
-  // cannot step back to the page's entry beneath without loading the page again: that entry was an
-  // earlier page's. This entry becomes this page's own, and the app's entry goes above it.
+  // may not step back to the page's entry beneath without loading the page again: that entry may
+  // be an earlier page's (a reload that the earlier page's push overtook leaves it so in Chromium),
+  // and the press then reloads the app instead of reaching it. This entry becomes this page's own,
+  // and the app's entry goes above it.
   const start = () => {
     const state = win.history.state;
     if (!isGuard(state)) {
