@@ -208,6 +208,7 @@ judge(results);
 console.log(lines.join('\n'));
 for (const r of results) console.log(`${r.name}: ${r.seconds.toFixed(1)} s`);
 console.log(`pictures: ${OUT}`);
+console.log(`engines: ${lines.length - failures.length} passed, ${failures.length} failed`);
 if (failures.length) {
   console.error(`\n${failures.length} failed:\n${failures.join('\n')}`);
   process.exit(1);

@@ -65,6 +65,14 @@ export class DraftStore {
     return draft[this.slot.keyPath];
   }
 
+  /**
+   * Whether the database may hold drafts: open or being opened here (a write under way creates
+   * it, and the browser's list may not show it before that is done), or listed by the browser.
+   */
+  private async mayHold(): Promise<boolean> {
+    return !!(this.ready || this.db) || (await mayExist(this.factory(), DATABASE));
+  }
+
   private open(): Promise<IDBDatabase> {
     if (this.db) return this.db;
     this.db = new Promise<IDBDatabase>((resolve, reject) => {
@@ -125,7 +133,7 @@ export class DraftStore {
     let value: unknown;
     try {
       // A device that never stored anything has no database: looking for a draft must not create it.
-      if (!this.ready && !(await mayExist(this.factory(), DATABASE))) return null;
+      if (!(await this.mayHold())) return null;
       const db = await this.open();
       value = await request(db.transaction(objectStore, 'readonly').objectStore(objectStore).get(key));
     } catch (err) {
@@ -148,7 +156,7 @@ export class DraftStore {
     const found = new Set<unknown>();
     const { objectStore } = this.slot;
     try {
-      if (this.ready || (await mayExist(this.factory(), DATABASE))) {
+      if (await this.mayHold()) {
         const db = await this.open();
         const keys = await request<IDBValidKey[]>(
           db.transaction(objectStore, 'readonly').objectStore(objectStore).getAllKeys(),
