@@ -91,7 +91,8 @@ async function photoJpeg(browser) {
     const blob = await new Promise((r) => c.toBlob(r, 'image/jpeg', 0.9));
     const bytes = new Uint8Array(await blob.arrayBuffer());
     let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     return btoa(text);
   });
   await page.close();
@@ -371,7 +372,8 @@ async function oneRoad(browser, url, rate, jpeg, rec) {
     // Keys answered within the threshold leave no entry: they count as 16 ms.
     const keys = [...value].length;
     const answered = [...byKey.values()];
-    for (let i = 0; i < keys; i++) rec.add('typing, a key', answered[i] ?? 16, i === 0 ? { task: r.task } : {});
+    for (let i = 0; i < keys; i++)
+      rec.add('typing, a key', answered[i] ?? 16, i === 0 ? { task: r.task } : {});
   }
   await timedTap(page, input, rec, 'text OK', part('poster-edit-text-ok'), () =>
     page.locator('.tvl-form-screen').waitFor({ state: 'detached' }),

@@ -1,3 +1,4 @@
+import { afterPaint } from '../../platform/afterPaint';
 import { type Disposable, toDisposable } from '../../platform/lifecycle';
 import type { Button } from '../../platform/ui/Button';
 import type { Component } from '../../platform/ui/Component';
@@ -19,6 +20,7 @@ import {
 import type { CreateImage as Editor } from '../view/CreateImage';
 import { AppController } from './AppController';
 import { withSoftHyphens } from './headlineHyphens';
+import { wordsTooLong } from './wordsTooLong';
 
 const ROTATION_KEY = 'imageRotation';
 /** The parts a poster needs before it can be created. */
@@ -134,23 +136,20 @@ export class CreateImage extends AppController {
    * poster's language are in (at once, when the text overlay fetched them).
    */
   private hyphenate(editor: Editor, headline: Component, text: string): void {
-    // The page is laid out in container units: a word that fits its line at one width fits at all.
-    const tooLong = (word: string) => {
-      const room = headline.el.clientWidth;
-      if (!room) return true;
-      const probe = document.createElement('span');
-      probe.style.whiteSpace = 'nowrap';
-      probe.textContent = word;
-      headline.el.append(probe);
-      const width = probe.getBoundingClientRect().width;
-      probe.remove();
-      return width > room;
-    };
-    void withSoftHyphens(text, this.app.locale.getLanguage(), tooLong).then((hyphenated) => {
-      // A later OK may have put another headline in, or the editor may be gone.
-      if (headline.isDestroyed || editor.getHeadline() !== text || hyphenated === text) return;
-      headline.setHtml(escapeHtml(hyphenated));
-    });
+    // Measured once the page has painted the new headline, not in the tap's own task; the page
+    // is laid out in container units, so a word that fits its line at one width fits at all.
+    void afterPaint()
+      .then(() => {
+        if (headline.isDestroyed || editor.getHeadline() !== text) return text;
+        return withSoftHyphens(text, this.app.locale.getLanguage(), (words) =>
+          wordsTooLong(headline.el, words),
+        );
+      })
+      .then((hyphenated) => {
+        // A later OK may have put another headline in, or the editor may be gone.
+        if (headline.isDestroyed || editor.getHeadline() !== text || hyphenated === text) return;
+        headline.setHtml(escapeHtml(hyphenated));
+      });
   }
 
   /** What the poster still lacks, in the order of the page: the photo first, then the four texts. */

@@ -11,7 +11,6 @@ import type { TextField } from '../../platform/ui/TextField';
 import { showToast } from '../../platform/ui/toast';
 import { whenIdle } from '../../platform/whenIdle';
 import { withPlacePrefix } from '../controller/CreateImage';
-import { hyphenationFor } from '../controller/headlineHyphens';
 import { createAction } from '../controller/PosterCapture';
 import { POSTER_TYPES } from '../posterTypes';
 import { type Draft, type DraftTexts, drafts, type Placement } from '../store/Drafts';
@@ -423,8 +422,6 @@ export class CreateImage extends Screen<CreateImageConfig> {
   private openEditText(): void {
     this.app.playAudio('tapButton');
     this.missingToast?.dispose();
-    // The headline's hyphenation patterns arrive while the texts are typed.
-    void hyphenationFor(this.app.locale.getLanguage());
     this.swap(['poster-edit-text', 'poster-edit-image'], IN, OUT);
     this.swap(['poster-edit-text-ok'], OUT, IN);
     this.hideButtons(['poster-edit-text', 'poster-edit-image', 'poster-create']);

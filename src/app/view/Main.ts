@@ -1,3 +1,4 @@
+import { afterPaint } from '../../platform/afterPaint';
 import { Button } from '../../platform/ui/Button';
 import { Container } from '../../platform/ui/Container';
 import { POSTER_TYPES } from '../posterTypes';
@@ -15,6 +16,7 @@ export class Main extends Screen {
   /** Set when posters exist; cleared once the entry has opened the gallery. */
   private galleryFlag = false;
   private opening = false;
+  private switching = false;
   /** Every button of the menu, in its order. */
   private buttons: Button[] = [];
 
@@ -124,12 +126,19 @@ export class Main extends Screen {
    */
   private open(target: ScreenName, values: Record<string, unknown>, tap: boolean, failed?: () => void): void {
     const { app } = this;
+    // One switch per menu: a second tap while the first one's screen is being built does nothing.
+    if (this.switching) return;
+    this.switching = true;
     app.loadScreen(target).then(
-      (screen) => {
+      async (screen) => {
+        // The tap is answered in the next frame, with the menu as it stands; the new screen's
+        // build and first layout (a tenth of a second on a slow phone) come in a task of their own.
+        await afterPaint();
         if (!this.isDestroyed) app.switchScreen(screen, values, tap);
       },
       (err: unknown) => {
         console.error('screens could not be loaded', err);
+        this.switching = false;
         if (this.isDestroyed) return;
         failed?.();
         // A newer version has replaced the one running: only a reload brings the screens, and on

@@ -1,7 +1,9 @@
 import snapdomUrl from '@zumer/snapdom?chunk-url';
 import { lazyChunk } from '../lazy';
+import { yieldToMain } from '../yieldToMain';
 import type { CaptureAnswer, ScreenshotService, SystemName } from './bridge';
-import { dataUrlToBlob, opfsRoot, writeFileAt } from './files';
+import { blobToDataUrl, encodeJpeg } from './encodeJpeg';
+import { opfsRoot, writeFileAt } from './files';
 import { message } from './messages';
 
 /** The separator of the Android answer form: image, separator, path in one text. */
@@ -88,6 +90,9 @@ async function renderToCanvas(
     embedFonts: true,
     // Always what the screen shows now, never a memo of an earlier capture of the same element.
     invalidate: true,
+    // Cloning and reading the styles of the page hands the thread back about every frame: the
+    // sign that the poster is being made keeps moving, and a warm-up leaves taps and keys their turn.
+    fast: false,
     // The page is painted opaque; a transparent corner would turn black in the JPEG.
     backgroundColor: '#ffffff',
   });
@@ -130,12 +135,17 @@ export function browserScreenshot(options: ScreenshotOptions): ScreenshotService
     // A web font still loading would be drawn in its fallback face.
     await document.fonts?.ready;
     const canvas = await renderToCanvas(el, scale);
-    // toDataURL, not toBlob: after some automation screenshots toBlob can stall for a second.
-    const image = canvas.toDataURL('image/jpeg', JPEG_QUALITY);
+    let blob: Blob;
+    try {
+      blob = await encodeJpeg(canvas, JPEG_QUALITY);
+    } finally {
+      // Free the bitmap at once: on a phone two full-screen canvases are a real share of the memory.
+      canvas.width = 0;
+      canvas.height = 0;
+    }
+    // The stored form stays a data URL; the browser reads the Blob into one away from this thread.
+    const image = await blobToDataUrl(blob);
     if (!image.startsWith('data:image/jpeg;base64,')) throw new Error('the browser could not encode a JPEG');
-    // Free the bitmap at once: on a phone two full-screen canvases are a real share of the memory.
-    canvas.width = 0;
-    canvas.height = 0;
     // Without a file system there is no path to name. With one, the path is where the poster's file
     // belongs even when writing it failed (a full disk): the share screen then finds it missing and
     // saves it there again, as it does for a file that has gone since.
@@ -144,7 +154,7 @@ export function browserScreenshot(options: ScreenshotOptions): ScreenshotService
     if (root) {
       path = `/${CAPTURE_FOLDER}/${now()}.jpg`;
       try {
-        path = await writeFileAt(root, path, dataUrlToBlob(image));
+        path = await writeFileAt(root, path, blob);
       } catch (err) {
         console.warn(`The poster file ${path} could not be written; sharing saves it again:`, err);
       }
@@ -191,6 +201,9 @@ function warmUps(
         const rect = el.getBoundingClientRect();
         if (!rect.width || !rect.height) return;
         await document.fonts?.ready;
+        // Not in the task that asked for it (a new editor's first frames, a photo just in), and
+        // after any tap or key that is waiting.
+        await yieldToMain();
         const scale = captureScale(rect.width, rect.height, devicePixelRatio());
         // A new editor's photo element has an empty address, which would be read as the page's
         // own: a needless request, and a failed one offline.

@@ -26,6 +26,12 @@ vi.mock('@zumer/snapdom', () => ({
   },
 }));
 
+// The encoder stands in too: what is measured here is when the drawings happen.
+vi.mock('../../../../src/platform/device/encodeJpeg', () => ({
+  encodeJpeg: async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0x00])], { type: 'image/jpeg' }),
+  blobToDataUrl: async () => 'data:image/jpeg;base64,/9j/AA==',
+}));
+
 const { browserScreenshot } = await import('../../../../src/platform/device/screenshot');
 
 /** A 390 px wide screen at a pixel ratio of 2: a capture draws it at 1080 / 390, to be 1080 wide. */
@@ -37,7 +43,10 @@ function service() {
   return browserScreenshot({ target: () => target, system: 'iOS', devicePixelRatio: () => 2 });
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
+/** A few turns of the event loop: the warm-up hands the thread back before it draws. */
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
 
 function capture(s: ReturnType<typeof service>): Promise<CaptureAnswer> {
   return new Promise((resolve, reject) => s.capture(resolve, reject));
