@@ -166,11 +166,12 @@ function inputOf(cdp) {
       await touch('touchStart', x, y);
       await touch('touchEnd');
     },
+    /** Up by `dy` and sideways by as much: a photo of either shape has room one way or the other. */
     async drag(x, y, dy, steps = 10, stepMs = 16) {
       await touch('touchStart', x, y);
       for (let i = 1; i <= steps; i++) {
         await new Promise((r) => setTimeout(r, stepMs));
-        await touch('touchMove', x, y + (dy * i) / steps);
+        await touch('touchMove', x + (dy * i) / steps, y + (dy * i) / steps);
       }
       await touch('touchEnd');
     },
@@ -345,11 +346,20 @@ async function oneRoad(browser, url, rate, jpeg, rec) {
   await settle(page, 500);
   {
     const holder = await centre(page, part('poster-container-image'));
+    const before = await page
+      .locator(part('poster-image'))
+      .evaluate((el) => `${el.style.transform}|${el.style.top}`);
     const t0 = await now(page);
     await input.drag(holder.x, holder.y, -30);
     await settle(page, 300);
     const r = await since(page, t0);
-    rec.add('drag of the photo', Math.max(r.event, r.move), { task: r.task });
+    const after = await page
+      .locator(part('poster-image'))
+      .evaluate((el) => `${el.style.transform}|${el.style.top}`);
+    rec.add('drag of the photo', Math.max(r.event, r.move), {
+      task: r.task,
+      note: before === after ? 'photo did not move' : 'moved',
+    });
   }
   await settle(page, 800);
 

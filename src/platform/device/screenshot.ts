@@ -76,14 +76,11 @@ export interface ScreenshotOptions {
  */
 const library = lazyChunk(() => import('@zumer/snapdom'), snapdomUrl);
 
-/** Draws the element on a canvas at the scale. */
-async function renderToCanvas(
-  el: HTMLElement,
-  scale: number,
-  extra: { exclude?: ((node: Element) => boolean)[] } = {},
-): Promise<HTMLCanvasElement> {
-  const { snapdom } = await library.get();
-  return snapdom.toCanvas(el, {
+type CaptureExtra = { exclude?: ((node: Element) => boolean)[] };
+
+/** The capture library's options for the element at the scale. */
+function captureOptions(scale: number, extra: CaptureExtra) {
+  return {
     ...extra,
     scale,
     dpr: 1,
@@ -93,9 +90,33 @@ async function renderToCanvas(
     // Cloning and reading the styles of the page hands the thread back about every frame: the
     // sign that the poster is being made keeps moving, and a warm-up leaves taps and keys their turn.
     fast: false,
+    // snapDOM would shrink the photo to its size on the page, decoding it and encoding it again as
+    // a JPEG on this thread (an eighth of a second on a slow phone), to make its picture of the page
+    // lighter; the photo is display-sized already, and the picture never leaves the page.
+    compress: false,
     // The page is painted opaque; a transparent corner would turn black in the JPEG.
     backgroundColor: '#ffffff',
-  });
+  };
+}
+
+/** Draws the element on a canvas at the scale. */
+async function renderToCanvas(
+  el: HTMLElement,
+  scale: number,
+  extra: CaptureExtra = {},
+): Promise<HTMLCanvasElement> {
+  const { snapdom } = await library.get();
+  return snapdom.toCanvas(el, captureOptions(scale, extra));
+}
+
+/**
+ * Clones the element with its styles, fonts and pictures embedded, as a capture does, without
+ * drawing it: the drawing is one task of a tenth of a second on a slow phone, which a warm-up
+ * must not make while the user edits.
+ */
+async function cloneForCapture(el: HTMLElement, scale: number, extra: CaptureExtra): Promise<void> {
+  const { snapdom } = await library.get();
+  await snapdom(el, captureOptions(scale, extra));
 }
 
 function reasonOf(err: unknown): string {
@@ -181,12 +202,14 @@ const emptyImage = (node: Element) => node instanceof HTMLImageElement && !node.
 /**
  * The first capture of a run pays for fetching and compiling the library and for reading and
  * embedding every font and picture of the page (a new photo too); snapDOM keeps those by address
- * for the captures that follow. One drawing of the screen, thrown away at once, does that work
- * ahead; asked again once a new photo is in place, it embeds that one. It is drawn at the scale the
- * capture will use: the browser keeps pictures decoded and letters drawn at the size they were
- * drawn at, and a smaller drawing left the capture to do that again (45 ms of a tap's wait on the
- * emulated phone). Nothing of it can show in a poster: every capture draws the page afresh
- * (`invalidate`), and a kept font or picture is the one at that same address.
+ * for the captures that follow. One clone of the screen, as a capture makes it but not drawn, does
+ * that work ahead; asked again once a new photo is in place, it embeds that one. It waits for a turn
+ * in which no input is waiting, and hands the thread back as it goes, so that it never holds up a
+ * tap or a key for long. Not drawing it leaves the capture to decode the pictures at the capture's
+ * size (a few tens of milliseconds behind the veil that holds input), where a drawing here would be
+ * a task of a tenth of a second on a slow phone while the user edits. Nothing of it can show in a
+ * poster: every capture clones the page afresh (`invalidate`), and a kept font or picture is the one
+ * at that same address.
  */
 function warmUps(
   target: () => HTMLElement,
@@ -207,9 +230,7 @@ function warmUps(
         const scale = captureScale(rect.width, rect.height, devicePixelRatio());
         // A new editor's photo element has an empty address, which would be read as the page's
         // own: a needless request, and a failed one offline.
-        const canvas = await renderToCanvas(el, scale, { exclude: [emptyImage] });
-        canvas.width = 0;
-        canvas.height = 0;
+        await cloneForCapture(el, scale, { exclude: [emptyImage] });
       })()
         // Left to the capture, which fetches and embeds again and reports what fails.
         .catch(() => undefined)

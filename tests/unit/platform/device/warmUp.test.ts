@@ -9,22 +9,18 @@ const drawings: {
   finish: () => void;
   fail: (e: Error) => void;
 }[] = [];
-vi.mock('@zumer/snapdom', () => ({
-  snapdom: {
-    toCanvas: (
-      _el: HTMLElement,
-      { scale, exclude }: { scale: number; exclude?: ((el: Element) => boolean)[] },
-    ) =>
-      new Promise<HTMLCanvasElement>((resolve, reject) => {
-        const canvas = {
-          width: 1,
-          height: 1,
-          toDataURL: () => 'data:image/jpeg;base64,/9j/AA==',
-        } as unknown as HTMLCanvasElement;
-        drawings.push({ scale, exclude, finish: () => resolve(canvas), fail: reject });
-      }),
-  },
-}));
+vi.mock('@zumer/snapdom', () => {
+  const draw = (
+    _el: HTMLElement,
+    { scale, exclude }: { scale: number; exclude?: ((el: Element) => boolean)[] },
+  ) =>
+    new Promise<HTMLCanvasElement>((resolve, reject) => {
+      const canvas = { width: 1, height: 1 } as unknown as HTMLCanvasElement;
+      drawings.push({ scale, exclude, finish: () => resolve(canvas), fail: reject });
+    });
+  // The warm-up clones (the callable), the capture draws (toCanvas): both count here.
+  return { snapdom: Object.assign(draw, { toCanvas: draw }) };
+});
 
 // The encoder stands in too: what is measured here is when the drawings happen.
 vi.mock('../../../../src/platform/device/encodeJpeg', () => ({
@@ -57,7 +53,7 @@ describe('the warm-up before the first capture', () => {
     drawings.length = 0;
   });
 
-  it('draws the screen as a capture would and throws it away; asked again while drawing it does nothing more, asked later (a new photo) it draws again', async () => {
+  it('clones the screen as a capture would, at its scale; asked again meanwhile it does nothing more, asked later (a new photo) it clones again', async () => {
     const s = service();
     s.warmUp?.();
     s.warmUp?.();
