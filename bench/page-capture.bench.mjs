@@ -89,7 +89,11 @@ async function firstCaptures(browser, url, dist, setup, jpeg, scale, mode) {
   const theirs = [];
   for (let round = 0; round < FIRST_RUNS; round++) {
     const options = { baseURL: `${url}/`, serviceWorkers: 'block', reducedMotion: 'reduce' };
-    const a = await browser.newContext({ ...options, viewport: setup.viewport, deviceScaleFactor: setup.dpr });
+    const a = await browser.newContext({
+      ...options,
+      viewport: setup.viewport,
+      deviceScaleFactor: setup.dpr,
+    });
     await soundOffInEnglish(a);
     const page = await a.newPage();
     await page.goto('./');
@@ -111,9 +115,15 @@ async function firstCaptures(browser, url, dist, setup, jpeg, scale, mode) {
           if (!url.startsWith('data:image/jpeg')) throw new Error('no JPEG');
           return performance.now() - t0;
         }
-        const opts = { ...base, fast: false, compress: false };
-        await snapdom(el, opts);
-        const encoder = worker ? new Worker(`/assets/${worker}`, { type: 'module' }) : null;
+        const flags = typeof mode === 'object' ? mode : {};
+        const opts = { ...base, fast: flags.fast ?? false, compress: flags.compress ?? false };
+        if (flags.warmDraw) {
+          const warm = await snapdom.toCanvas(el, opts);
+          warm.width = 0;
+          warm.height = 0;
+        } else await snapdom(el, opts);
+        const encoder =
+          worker && flags.worker !== false ? new Worker(`/assets/${worker}`, { type: 'module' }) : null;
         await new Promise((r) => setTimeout(r, 300));
         const t0 = performance.now();
         const canvas = await snapdom.toCanvas(el, opts);
@@ -242,6 +252,17 @@ export default async function ({ dist }) {
         `  first capture as the app made it before (warm-up drawing, toDataURL on the page): ${fmt(old.ours)} ms; ` +
           `Chromium's own JPEG screenshot ${fmt(old.theirs)} ms; ratio ${fmt(old.ratio, 2)}`,
       );
+      // What each of the app's choices costs the first capture, when asked for.
+      if (process.env.TORVALE_BENCH_CAPTURE_VARIANTS)
+        for (const [name, flags] of Object.entries({
+          'warm-up drawn': { warmDraw: true },
+          'capture in one task (fast)': { fast: true },
+          'photo shrunk (compress)': { compress: true },
+          'toBlob on the page': { worker: false },
+        })) {
+          const v = await firstCaptures(browser, url, dist, setup, jpeg, scale, flags);
+          console.log(`  variant, ${name}: ${fmt(v.ours)} ms; ratio ${fmt(v.ratio, 2)}`);
+        }
       const first = await firstCaptures(browser, url, dist, setup, jpeg, scale, 'app');
       console.log(
         `  first capture of a fresh editor as the app makes it (warm-up clone, then drawing and the JPEG ` +
