@@ -37,7 +37,13 @@ const FALLBACK = new RegExp(
  * joins a line feed after it). Most of what is typed; it needs no segmenter, whose first creation
  * loads the browser's break rules (60 ms on a slow phone, the text form's first opening).
  */
-const PLAIN = /^[\u0000-\u000c\u000e-\u007f]*$/;
+function isPlain(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit > 0x7f || unit === 0x0d) return false;
+  }
+  return true;
+}
 
 /**
  * Creates the segmenter ahead, in a moment the caller knows to be idle, so that the first text
@@ -49,7 +55,7 @@ export function prepareGraphemes(): void {
 
 /** The text split into user-perceived characters. */
 export function graphemes(text: string, useNative = true): string[] {
-  if (PLAIN.test(text)) return text.split('');
+  if (isPlain(text)) return text.split('');
   const native = useNative ? nativeSegmenter() : null;
   if (native) return Array.from(native.segment(text), (s) => s.segment);
   return text.match(FALLBACK) ?? [];
