@@ -9,6 +9,7 @@ import { compactLocales } from './tools/compactLocales.ts';
 import { appDefines, readSettings } from './tools/deploymentSettings.ts';
 import { subtractRanges } from './tools/fontRanges.ts';
 import { fontSlim } from './tools/fontSlim.ts';
+import { packHyphenation } from './tools/hyphenPatterns.ts';
 import { serviceWorker } from './tools/sw-plugin.ts';
 
 export default defineConfig(({ mode }) => {
@@ -31,6 +32,7 @@ export default defineConfig(({ mode }) => {
       woff2Only(),
       fontSlim(),
       compactLocales(),
+      packHyphenation(),
       compileHint(
         (chunk) =>
           chunk.isEntry || chunk.name === 'boot' || chunk.name === 'lazyScreens' || chunk.name === 'snapdom',

@@ -60,12 +60,21 @@ const HASHED = /^assets\/(?:.*\/)?[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 const LATIN_EXT = /(?:^|\/)[^/]*-latin-ext-[^/]*\.woff2?$/;
 
 /**
- * A language's hyphenation patterns (the build names their chunks "hyphen-…"): most of them weigh
+ * A language's hyphenation patterns (the build names their chunks "hyphen-…", and their packed
+ * patterns beside them "hyphen-….bin", tools/hyphenPatterns.ts): most of them weigh
  * more than the app's own code, and a user writes in one or two languages. They are fetched the
  * first time the app wants them in that language and kept then (those of the device's language at
  * install); offline and not yet kept, a headline goes without soft hyphens.
  */
-const HYPHENATION = /^assets\/hyphen-([a-z]{2,3})-[^/]+\.js$/;
+const HYPHENATION = /^assets\/hyphen-([a-z]{2,3})-[^/]+\.(?:js|bin)$/;
+
+/**
+ * The locale files: each device installs its own language's (English where the device's is none
+ * of the eleven), and the others are kept the first time the user picks that language. Ten files a
+ * device never reads would otherwise weigh on every install. Offline, a language not kept yet falls
+ * back on English, and without English's file on the texts the app carries in its code.
+ */
+const LOCALE = /^resources\/locales\/([a-z]{2,3})\.json$/;
 
 /**
  * The ads' banner sanitizer (DOMPurify, named so by the build): a run that starts offline shows no
@@ -74,7 +83,8 @@ const HYPHENATION = /^assets\/hyphen-([a-z]{2,3})-[^/]+\.js$/;
 const BANNER_SANITIZER = /^assets\/banner-sanitizer-[^/]+\.js$/;
 
 const ON_DEMAND = {
-  test: (path: string) => LATIN_EXT.test(path) || HYPHENATION.test(path) || BANNER_SANITIZER.test(path),
+  test: (path: string) =>
+    LATIN_EXT.test(path) || HYPHENATION.test(path) || LOCALE.test(path) || BANNER_SANITIZER.test(path),
 };
 
 /**
@@ -135,7 +145,7 @@ export function precacheList(files: BuiltFile[]): PrecacheEntry[] {
       const entry: PrecacheEntry = { url: path, rev: digest(content, 16) };
       if (HASHED.test(path)) entry.hashed = true;
       if (ON_DEMAND.test(path)) entry.onDemand = true;
-      const language = HYPHENATION.exec(path)?.[1];
+      const language = (HYPHENATION.exec(path) ?? LOCALE.exec(path))?.[1];
       if (language) entry.language = language;
       const asked = askedAs(path);
       if (asked) entry.asked = asked;

@@ -18,7 +18,7 @@ export interface AdsServer {
  * when one over which ads may show has been built.
  */
 export interface AdsHost {
-  readonly facts: Pick<DeviceFacts, 'isOnline' | 'isPhone'>;
+  readonly facts: Pick<DeviceFacts, 'isOnline' | 'isPhone' | 'language'>;
   /** Where the overlay goes: above the screens. */
   readonly overlays: { addFloating<T extends Component>(overlay: T): T };
   readonly server: AdsServer;

@@ -82,8 +82,8 @@ export function limitEdit(
   after: string,
   max: number,
   useNative = true,
-): { value: string; caret: number } {
-  if (graphemeCount(after, useNative) <= max) return { value: after, caret: after.length };
+): { value: string; caret: number; dropped: string } {
+  if (graphemeCount(after, useNative) <= max) return { value: after, caret: after.length, dropped: '' };
   let start = 0;
   const shortest = Math.min(before.length, after.length);
   while (start < shortest && before[start] === after[start]) start++;
@@ -103,5 +103,9 @@ export function limitEdit(
   let value = head + fitted + tail;
   // Text already over the limit before this edit (it came in through code): cut from the end.
   if (graphemeCount(value, useNative) > max) value = clipGraphemes(value, max, useNative);
-  return { value, caret: Math.min(value.length, head.length + fitted.length) };
+  return {
+    value,
+    caret: Math.min(value.length, head.length + fitted.length),
+    dropped: inserted.slice(fitted.length),
+  };
 }

@@ -2,7 +2,7 @@
 import { expect, type Page } from '@playwright/test';
 import { focusedName, openGallery, tabTo, withWaitingUpdate } from './fixtures/a11y';
 import { withBannerOverlay } from './fixtures/ads';
-import { choosePhoto, named, openEditor, test } from './fixtures/editor';
+import { named, openEditor, openEditorWithPhoto, test } from './fixtures/editor';
 import { openApp } from './helpers';
 
 test.describe('with the keyboard alone', () => {
@@ -65,8 +65,7 @@ test.describe('with the keyboard alone', () => {
   });
 
   test('a photo taller than the frame is pushed up with the arrow keys', async ({ page, photos }) => {
-    await openEditor(page);
-    await choosePhoto(page, photos.tall);
+    await openEditorWithPhoto(page, photos.tall);
     await tabTo(page, '[data-name="poster-image"]');
     const holder = page.getByRole('slider', { name: 'Photo of the poster' });
     await expect(holder).toBeFocused();

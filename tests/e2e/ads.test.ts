@@ -44,6 +44,9 @@ async function answered(page: Page, ads: AdsServer, count = 1) {
 
 const overlay = (page: Page) => page.locator('.ads-kro');
 
+/** Waits out the overlay's first moments, in which it takes no taps. */
+const overlayTakesTaps = (page: Page) => expect(overlay(page)).not.toHaveClass(/\bads-kro-arriving\b/);
+
 /** Records what the app asks window.open for, instead of opening windows. */
 async function captureWindowOpen(page: Page) {
   await page.addInitScript(() => {
@@ -213,6 +216,7 @@ test.describe('using the overlay', () => {
     await seedAds(page, { date: Date.now() - 11 * MINUTE }, [PICTURE_BANNER, TEXT_BANNER, hostileLink]);
     ads.respond({ status: 500 });
     await openApp(page);
+    await overlayTakesTaps(page);
     await page.locator('.ads-kro-banner-text b').click();
     await page.locator('.ads-kro-banner-container').nth(1).click();
     await page.locator('.ads-kro-banner-container').nth(2).click();
@@ -232,6 +236,7 @@ test.describe('using the overlay', () => {
     ads.respond({ status: 500 });
     await openApp(page);
     await expect(page.locator('.ads-kro .adz-kro-close')).toBeFocused();
+    await overlayTakesTaps(page);
     await page.locator('.ads-kro .adz-kro-close').click();
     await expect(page.locator('.ads-kro, .tvl-mask')).toHaveCount(0);
     expect(await opened(page)).toEqual([]);
@@ -240,19 +245,35 @@ test.describe('using the overlay', () => {
   });
 });
 
+test('over a screen the user goes to, the overlay keeps the focus, and gives it to that screen when it closes', async ({
+  page,
+  ads,
+}) => {
+  await seedAds(page, { date: Date.now() - 11 * MINUTE, views: 'CreateImage' });
+  ads.respond({ status: 500 });
+  await openApp(page);
+  await page.locator('.menu-lacandela').click();
+  await expect(overlay(page)).toBeVisible();
+  await expect(page.locator('.ads-kro .adz-kro-close')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(overlay(page)).toHaveCount(0);
+  await expect(page.locator('[data-kind="CreateImage"] h1')).toBeFocused();
+});
+
 test.describe('on an Android phone', () => {
   test.use(ANDROID_PHONE);
 
-  test('the back key closes the overlay first, and the app stays', async ({ page, ads }) => {
+  test('the back key leaves the overlay alone: on the main menu it leaves the app, as without one', async ({
+    page,
+    ads,
+  }) => {
     await seedAds(page, { date: Date.now() - 11 * MINUTE });
     ads.respond({ status: 500 });
+    await page.goto('./resources/locales/en.json');
     await openApp(page);
     await expect(overlay(page)).toBeVisible();
     await page.evaluate(() => history.back());
-    await expect(page.locator('.ads-kro, .tvl-mask')).toHaveCount(0);
-    await expect(page.locator('.screen-main')).toHaveCount(1);
-    await page.locator('.menu-lacandela').click();
-    await expect(page.locator('[data-kind="CreateImage"]')).toHaveCount(1);
+    await expect(page).toHaveURL(/\/resources\/locales\/en\.json$/);
   });
 });
 
@@ -332,6 +353,7 @@ test('banner texts carrying scripts run nothing, keep their formatting and stay 
   const texts = page.locator('.ads-kro-banner-text');
   await expect(texts).toHaveCount(XSS_TEXTS.length + 1);
   for (let i = 0; i < XSS_TEXTS.length; i++) await expect(texts.nth(i).locator('i')).toHaveText(`SAFE${i}`);
+  await overlayTakesTaps(page);
   // Tap every element the texts kept, links included.
   await texts.evaluateAll((els) => {
     for (const el of els) for (const inner of el.querySelectorAll<HTMLElement>('*')) inner.click();
@@ -649,6 +671,7 @@ test.describe('replies hostile by their size', () => {
     await expect(texts).toHaveCount(2);
     await expect(texts.locator('b')).toHaveText(['Print']);
     expect(warnings.join('\n')).toMatch(/Banner text not shown: it has \d+ characters/);
+    await overlayTakesTaps(page);
     await page.locator('.ads-kro .adz-kro-close').click();
     await page.locator('.menu-lacandela').click();
     await expect(page.locator('[data-kind="CreateImage"]')).toHaveCount(1);

@@ -96,6 +96,30 @@ for (const { device, use } of DEVICES) {
       await expect(named(page, 'poster-headline')).toHaveText(`${'x'.repeat(39)}${THUMB}`);
     });
 
+    test('a word the limit would cut is left out whole, and the counter says so', async ({ page }) => {
+      // The Evening Bugle's headline takes 38 characters: "BÜRGERMEISTER" would be cut after "BÜRGERME".
+      await openEditor(page, 'eveningbugle');
+      await named(page, 'poster-edit-text').click();
+      await typeInto(page, 'headline', '');
+      const input = android ? page.locator('.input-text input') : field(page, 'headline');
+      const counter = android
+        ? page.locator('.input-text .tvl-counter')
+        : page.locator('.tvl-form-screen [data-name="headline"] .tvl-counter');
+      await input.pressSequentially('STADT WÄHLT HEUTE IHREN NEUEN BÜRGERMEISTER');
+      // The rest of the word, typed on once there is room again, goes with it.
+      await expect(input).toHaveValue('STADT WÄHLT HEUTE IHREN NEUEN');
+      await expect(counter).toHaveText('No room for “BÜRGERMEISTER”: the word is left out');
+      await expect(counter).toHaveClass(/\btvl-counter-full\b/);
+      // A space ends the word: what comes next goes in, and the counter counts again.
+      await input.pressSequentially(' ABC');
+      await expect(input).toHaveValue('STADT WÄHLT HEUTE IHREN NEUEN ABC');
+      await expect(counter).toHaveText('5 characters left');
+      await expect(counter).toHaveClass(/\btvl-counter-near\b/);
+      await closeBox(page);
+      await named(page, 'poster-edit-text-ok').click();
+      await expect(named(page, 'poster-headline')).toHaveText('STADT WÄHLT HEUTE IHREN NEUEN ABC');
+    });
+
     test('Enter moves to the next field, and on the last one takes the texts', async ({ page }) => {
       await openEditor(page);
       await named(page, 'poster-edit-text').click();

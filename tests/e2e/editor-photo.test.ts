@@ -6,6 +6,7 @@ import {
   named,
   newEditor,
   openEditor,
+  openEditorWithPhoto,
   photoLoaded,
   pickFromAlbum,
   test,
@@ -149,7 +150,6 @@ test.describe('choosing a photo', () => {
           left: at(3, c.height / 2),
         };
       });
-      expect(seen.h).toBeGreaterThan(seen.w);
       expect(seen.right[0]).toBeGreaterThan(200);
       expect(seen.right[2]).toBeLessThan(60);
       expect(seen.left[2]).toBeGreaterThan(200);
@@ -194,8 +194,7 @@ test.describe('placing the photo', () => {
     page,
     photos,
   }) => {
-    await openEditor(page);
-    await choosePhoto(page, photos.tall);
+    await openEditorWithPhoto(page, photos.tall);
     const start = await edges(page);
     expect(start).toMatchObject({ top: -0.5, left: -0.5, right: -0.5 });
     expect(start.bottom).toBeLessThan(-100);
@@ -213,8 +212,7 @@ test.describe('placing the photo', () => {
     page,
     browser,
   }) => {
-    await openEditor(page);
-    await choosePhoto(page, jpegFile('panorama.jpg', await drawJpeg(browser, 1800, 600)));
+    await openEditorWithPhoto(page, jpegFile('panorama.jpg', await drawJpeg(browser, 1800, 600)));
     const start = await edges(page);
     expect(start).toMatchObject({ top: -0.5, bottom: -0.5 });
     expect(start.left).toBeCloseTo(start.right, 0);
@@ -254,8 +252,8 @@ test.describe('rotating', () => {
     page,
     photos,
   }) => {
-    await openEditor(page);
-    await choosePhoto(page, photos.tall);
+    await openEditorWithPhoto(page, photos.tall);
+    await named(page, 'poster-edit-image').click();
     const angles: (string | undefined)[] = [];
     for (let i = 0; i < 5; i++) {
       await named(page, 'poster-rotate').click();
@@ -342,5 +340,106 @@ test.describe('the crop step with one finger', () => {
     });
     expect(size.w / size.full).toBeCloseTo(0.5, 1);
     expect(size.w / size.h).toBeCloseTo(1200 / 900, 1);
+  });
+});
+
+test.describe('what is picked in the crop step is what the page shows', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+
+  const frameRatio = (page: Page) =>
+    page.locator('[data-name="poster-container-image"]').evaluate((e) => {
+      const r = e.getBoundingClientRect();
+      return r.width / r.height;
+    });
+
+  for (const [shape, size] of [
+    ['tall', [600, 1800]],
+    ['wide', [1800, 600]],
+  ] as const)
+    test(`a ${shape} photo: the crop box has the frame's shape, however a corner is dragged, and the page shows all of it`, async ({
+      page,
+    }) => {
+      await openEditor(page);
+      const ratio = await frameRatio(page);
+      await pickFromAlbum(
+        page,
+        jpegFile(`${shape}.jpg`, await drawJpeg(page.context().browser()!, size[0], size[1])),
+      );
+      const boxRatio = async () => {
+        const b = (await page.locator('.tvl-crop-box').boundingBox())!;
+        return b.width / b.height;
+      };
+      expect(await boxRatio()).toBeCloseTo(ratio, 1);
+      // The bottom-right corner dragged straight left, as one would to make a portrait crop.
+      const box = (await page.locator('.tvl-crop-box').boundingBox())!;
+      await page.mouse.move(box.x + box.width - 2, box.y + box.height - 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 3, box.y + box.height - 2, { steps: 5 });
+      await page.mouse.up();
+      expect(await boxRatio()).toBeCloseTo(ratio, 1);
+      await page.locator('.tvl-crop-ok').click();
+      await photoLoaded(page);
+      const photo = await page.evaluate(() => {
+        const img = document.getElementById('poster-image') as HTMLImageElement;
+        return img.naturalWidth / img.naturalHeight;
+      });
+      expect(photo).toBeCloseTo(ratio, 1);
+      // The photo covers the frame exactly: no part of the chosen stretch lies outside it.
+      const e = await edges(page);
+      for (const side of [e.top, e.bottom, e.left, e.right]) expect(Math.abs(side)).toBeLessThan(2);
+    });
+
+  test('a photo with transparent parts lies on the paper, and black writing on it stays readable', async ({
+    page,
+  }) => {
+    await openEditor(page);
+    // A PNG whose left half is transparent with black writing on it, its right half opaque red.
+    const png = await page.evaluate(async () => {
+      const c = document.createElement('canvas');
+      c.width = 400;
+      c.height = 300;
+      const g = c.getContext('2d')!;
+      g.fillStyle = '#ff0000';
+      g.fillRect(200, 0, 200, 300);
+      g.fillStyle = '#000000';
+      g.fillRect(40, 130, 120, 40);
+      const blob = await new Promise<Blob>((resolve) => c.toBlob((b) => resolve(b!), 'image/png'));
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      return btoa(String.fromCharCode(...bytes));
+    });
+    await pickFromAlbum(page, {
+      name: 'logo.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(png, 'base64'),
+    });
+    await page.locator('.tvl-crop-ok').click();
+    await photoLoaded(page);
+    const seen = await page.evaluate(() => {
+      const img = document.getElementById('poster-image') as HTMLImageElement;
+      const c = document.createElement('canvas');
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      const at = (fx: number, fy: number) => [
+        ...g.getImageData(Math.round(c.width * fx), Math.round(c.height * fy), 1, 1).data,
+      ];
+      const paper = getComputedStyle(document.querySelector('.poster-data-wrapper')!).getPropertyValue(
+        '--page-paper',
+      );
+      return { clear: at(0.05, 0.1), writing: at(0.25, 0.5), red: at(0.75, 0.5), paper };
+    });
+    const hex = (rgb: number[]) =>
+      `#${rgb
+        .slice(0, 3)
+        .map((v) => v.toString(16).padStart(2, '0'))
+        .join('')}`;
+    // JPEG shifts colours by a few steps.
+    const near = (a: number[], b: number[]) => a.slice(0, 3).every((v, i) => Math.abs(v - b[i]) <= 8);
+    const paper = seen.paper.trim().replace('#', '');
+    const paperRgb = [0, 2, 4].map((i) => Number.parseInt(paper.slice(i, i + 2), 16));
+    expect(near(seen.clear, paperRgb), `transparent part is ${hex(seen.clear)}, paper #${paper}`).toBe(true);
+    expect(near(seen.writing, [0, 0, 0])).toBe(true);
+    expect(near(seen.red, [255, 0, 0])).toBe(true);
   });
 });

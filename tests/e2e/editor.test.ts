@@ -34,7 +34,7 @@ test.describe('a new editor', () => {
       );
       await expect(page.locator('.poster-title > img.slot')).toHaveAttribute(
         'src',
-        `resources/images/title-${type}.webp`,
+        `resources/images/title-${type}.png`,
       );
       await expect(page.locator('.poster-title > img.slot')).toHaveAttribute('alt', '');
       const wrapper = page.locator('.tvl-poster-data > .poster-data-wrapper');
@@ -200,7 +200,9 @@ test('preview toggles from the title, a text part and the photo, not from an ove
 });
 
 test.describe('texts', () => {
-  test('reach their parts exactly as typed, escaped, and are marked done', async ({ page }) => {
+  test('reach their parts as typed, escaped (quote marks set as the language sets them), and are marked done', async ({
+    page,
+  }) => {
     await openEditor(page);
     await enterTexts(page, {
       headline: '<b>Tom & Jerry</b>',
@@ -210,7 +212,7 @@ test.describe('texts', () => {
     });
     for (const [part, text] of [
       ['poster-headline', '<b>Tom & Jerry</b>'],
-      ['poster-brief', 'Cats "and" <i>mice</i>'],
+      ['poster-brief', 'Cats “and” <i>mice</i>'],
       ['poster-date', '1 < 2 & 3'],
     ]) {
       await expect(named(page, part)).toHaveText(text);

@@ -88,7 +88,7 @@ test('a first visit downloads each file once: hashed files come from the HTTP ca
   expect(twice).toEqual([]);
   // The worker did go back to the server for the files without a digest in their name.
   const asked = (path: string) => seen.filter((s) => s.path === path).length;
-  expect(asked('resources/images/logo-lacandela.webp')).toBe(2);
+  expect(asked('resources/images/logo-lacandela.png')).toBe(2);
   expect(asked('resources/locales/en.json')).toBe(2);
   // And it never asked again for a hashed file the page had already loaded.
   // The start page's own script and style sheet, loaded before the worker was registered, were

@@ -29,7 +29,7 @@ test.describe('the gallery', () => {
     await expect(last).toHaveClass('tvl-poster-item lacandela');
     const remove = last.locator('> img.btn-remove');
     await expect(remove).toHaveAttribute('id', 'remove-12');
-    await expect(remove).toHaveAttribute('src', 'resources/images/bt-close.webp');
+    await expect(remove).toHaveAttribute('src', 'resources/images/bt-close.png');
     await expect(remove).toHaveAttribute('alt', '');
     const poster = last.locator('> .tvl-wrapper-image > img.tvl-poster-image');
     await expect(poster).toHaveAttribute('id', '12');
@@ -50,7 +50,7 @@ test.describe('the gallery', () => {
     await expect(page.locator('.screen-list > .tvl-toolbar > button')).toHaveCount(1);
     await expect(page.locator('.screen-list > .tvl-toolbar > button.bt.bt-init img')).toHaveAttribute(
       'src',
-      'resources/images/bt-init.webp',
+      'resources/images/bt-init.png',
     );
   });
 
@@ -145,4 +145,50 @@ test.describe('the gallery', () => {
       /^data:image\/jpeg;base64,/,
     );
   });
+});
+
+test('a poster whose picture the browser cannot read shows a placeholder and a retry, the user is told once, and the others show', async ({
+  page,
+}) => {
+  // As Chromium answered after a database was deleted and made again in the same browser.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __unreadable: Set<number> };
+    w.__unreadable = new Set([2, 4]);
+    const get = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+      if (this.name === 'poster-images' && w.__unreadable.has(key as number))
+        throw new DOMException('Failed to read large IndexedDB value', 'UnknownError');
+      return get.call(this, key);
+    };
+  });
+  const img = await galleryWith(page, (img) =>
+    [1, 2, 3, 4].map((id) => ({ id, headline: `Poster ${id}`, img })),
+  );
+  const poster = (id: number) => page.locator(`img.tvl-poster-image[id="${id}"]`);
+  await expect(poster(1)).toHaveAttribute('src', img);
+  await expect(poster(3)).toHaveAttribute('src', img);
+  for (const id of [2, 4]) {
+    const item = items(page).nth(id - 1);
+    await expect(item).toHaveClass(/\btvl-poster-unreadable\b/);
+    await expect(item.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expect(poster(id)).not.toHaveAttribute('src');
+  }
+  // Told once, for both.
+  const told = page.locator('.tvl-toast-region');
+  await expect(told).toHaveText(
+    'Some pictures could not be read. Tap “Try again” on a poster to read it again.',
+  );
+  await expect(told.locator('> *')).toHaveCount(1);
+  // A tap on the poster itself reads again rather than open an empty share screen.
+  await poster(4).click({ force: true });
+  await expect(page.locator('[data-kind="ListImages"]')).toHaveCount(1);
+  await expect(items(page).nth(3)).toHaveClass(/\btvl-poster-unreadable\b/);
+  // Once the browser reads it, the retry brings the picture in.
+  await page.evaluate(() => (window as unknown as { __unreadable: Set<number> }).__unreadable.clear());
+  await items(page).nth(1).getByRole('button', { name: 'Try again' }).click();
+  await expect(poster(2)).toHaveAttribute('src', img);
+  await expect(items(page).nth(1)).not.toHaveClass(/\btvl-poster-unreadable\b/);
+  await expect(items(page).nth(1).locator('.tvl-poster-retry')).toHaveCount(0);
+  await poster(2).click();
+  await expect(page.locator('[data-kind="ShareImage"] img').first()).toBeVisible();
 });

@@ -171,3 +171,104 @@ test.describe('headlines', () => {
     await checkAtEveryWidth(page, 'Bundesverfassungsgericht entscheidet', 'German');
   });
 });
+
+/**
+ * Every pair of glyphs on neighbouring lines of the headline that share some
+ * of their width, with the room between the lower ink edge of the upper one
+ * and the upper ink edge of the lower one, from the face's own measures of
+ * each letter, closest pairs first.
+ */
+const lineClearance = (page: Page) =>
+  page.locator('.screen-create [data-name="poster-headline"]').evaluate((el) => {
+    const node = el.firstChild as Text;
+    const text = node.textContent ?? '';
+    const style = getComputedStyle(el);
+    const g = document.createElement('canvas').getContext('2d')!;
+    g.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const upper = style.textTransform === 'uppercase';
+    const range = document.createRange();
+    const glyphs: { ch: string; line: number; left: number; right: number; top: number; bottom: number }[] =
+      [];
+    let line = -1;
+    let lineTop = Number.NEGATIVE_INFINITY;
+    for (let i = 0; i < text.length; i++) {
+      if (text[i] === '\u00AD' || text[i] === ' ') continue;
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      const r = [...range.getClientRects()].filter((b) => b.width > 0).at(-1);
+      if (!r) continue;
+      if (Math.abs(r.top - lineTop) >= 2) {
+        line++;
+        lineTop = r.top;
+      }
+      const ch = upper ? text[i].toUpperCase() : text[i];
+      const m = g.measureText(ch);
+      const baseline = r.top + m.fontBoundingBoxAscent;
+      glyphs.push({
+        ch,
+        line,
+        left: r.left - m.actualBoundingBoxLeft,
+        right: r.left + m.actualBoundingBoxRight,
+        top: baseline - m.actualBoundingBoxAscent,
+        bottom: baseline + m.actualBoundingBoxDescent,
+      });
+    }
+    const pairs: { pair: string; room: number }[] = [];
+    for (const a of glyphs)
+      for (const b of glyphs)
+        if (b.line === a.line + 1 && a.left < b.right && b.left < a.right)
+          pairs.push({ pair: `${a.ch}/${b.ch}`, room: Math.round((b.top - a.bottom) * 10) / 10 });
+    pairs.sort((x, y) => x.room - y.room);
+    return { lines: line + 1, closest: pairs.slice(0, 3), size: Number.parseFloat(style.fontSize) };
+  });
+
+/** Headlines whose letters reach far up and down: marks above capitals, descenders, cedillas, ogoneks. */
+const TALL_AND_DEEP = [
+  'ÅÖÄÜÉ ÅNGSTRÖM ÖÄÜÉ ÅÄÖ ÜÉÅ ÖÄÜÉ ÅÖ',
+  'Ågypsy Öjumpy Äquay Ügypsy Éjumpy Åp',
+  'ÇĄĘŞ ŹŻĆ ŠŽČ ÂÊÎ ŁÓDŹ ĄĘÇ ŚŃ ÑÕ Ǻ',
+  'Jury quip: gypsy jig, pygmy yaks Ñ',
+  // Stacked marks, in faces the mastheads lack: the system's face stands in.
+  'NGƯỜI ĐẸP Ở HỘI AN ĐƯỢC CHỌN Ấ Ẫ',
+];
+
+test.describe('headline lines', () => {
+  for (const type of MASTHEADS)
+    test(`${type}: no glyph touches one of the line above or below, at 320 to 430 px`, async ({ page }) => {
+      test.slow();
+      await openEditor(page, type);
+      for (const text of TALL_AND_DEEP) {
+        const headline = text.slice(0, LIMITS[type]);
+        await enterTexts(page, { headline });
+        await page.evaluate(() => document.fonts.ready);
+        for (const width of [320, 360, 390, 430]) {
+          await page.setViewportSize({ width, height: 860 });
+          await page.evaluate(
+            () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+          );
+          let s = await lineClearance(page);
+          // Clear by a hair's breadth at least: a twentieth of the type size (once the page has
+          // set the leading for the new width, a frame or two later).
+          const clear = (m: typeof s) => (m.closest[0]?.room ?? Number.POSITIVE_INFINITY) >= m.size * 0.05;
+          await expect
+            .poll(
+              async () => {
+                s = await lineClearance(page);
+                return clear(s);
+              },
+              {
+                message: `${type} at ${width} px, "${headline}": the closest glyphs of neighbouring lines`,
+              },
+            )
+            .toBe(true);
+          const at = `${type} at ${width} px, "${headline}" in ${s.lines} lines, closest ${JSON.stringify(s.closest)}`;
+          expect(s.lines, at).toBeGreaterThan(1);
+          expect(clear(s), at).toBe(true);
+        }
+      }
+      // A headline without such letters keeps the masthead's own tight leading.
+      await enterTexts(page, { headline: 'Storm batters harbour as tide turns' });
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      expect(await named(page, 'poster-headline').evaluate((e) => e.style.lineHeight)).toBe('');
+    });
+});

@@ -68,6 +68,52 @@ for (const { before, script, note } of [
   });
 }
 
+test("a tap on the page's menu answers at once: the button stays pressed until the app takes it over", async ({
+  page,
+}) => {
+  const release = await holdApp(page);
+  await page.goto('./');
+  const masthead = shell(page).locator('.menu-dawnledger');
+  const transform = () => masthead.evaluate((b) => getComputedStyle(b).transform);
+  expect(await transform()).toBe('none');
+  await masthead.click();
+  await expect(masthead).toHaveClass(/\btvl-shell-pressed\b/);
+  expect(await transform()).not.toBe('none');
+  // A later tap moves the pressed look to its own button.
+  await shell(page).locator('.bt-settings').click();
+  await expect(masthead).not.toHaveClass(/\btvl-shell-pressed\b/);
+  await expect(shell(page).locator('.bt-settings')).toHaveClass(/\btvl-shell-pressed\b/);
+  release();
+  await page.locator('[data-kind="Options"]').waitFor();
+});
+
+test("the page's menu says it is loading when the app has not taken it over a second after it painted", async ({
+  page,
+}) => {
+  const release = await holdApp(page);
+  await page.goto('./');
+  await expect(shell(page).locator('.tvl-main-menu img')).toHaveCount(4);
+  // The page's clock is stepped by hand, so that a slow machine cannot make the check pass or fail.
+  const shown = await shell(page)
+    .locator('.tvl-shell-loading')
+    .evaluate((sign) => {
+      const [late] = sign.getAnimations();
+      if (!late) return null;
+      late.pause();
+      const at = (ms: number) => {
+        late.currentTime = ms;
+        return getComputedStyle(sign).display;
+      };
+      return [at(0), at(500), at(999), at(1000), at(5000)];
+    });
+  expect(shown).toEqual(['none', 'none', 'none', 'block', 'block']);
+  await expect(shell(page).locator('.tvl-shell-loading')).toHaveText('Loading...');
+  await expect(shell(page).locator('.tvl-shell-loading')).toHaveCSS('font-weight', '700');
+  release();
+  await appMenu(page).waitFor();
+  await expect(page.locator('.tvl-shell-loading')).toHaveCount(0);
+});
+
 test("an impatient double tap before the app's code is there opens one editor, the second tap spent", async ({
   page,
 }) => {

@@ -20,7 +20,7 @@ async function expectMainMenuPainted(page: Page): Promise<void> {
   const logos = page.locator('.tvl-main-menu img');
   await expect(logos).toHaveCount(4);
   for (const [i, key] of MASTHEADS.entries()) {
-    await expect(logos.nth(i)).toHaveAttribute('src', `resources/images/logo-${key}.webp`);
+    await expect(logos.nth(i)).toHaveAttribute('src', `resources/images/logo-${key}.png`);
     await expect
       .poll(() => logos.nth(i).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
       .toBe(true);

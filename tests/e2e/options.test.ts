@@ -19,7 +19,7 @@ const LABELS = [
   'Norsk Bokmål',
   'Nederlands',
   'Português',
-  'Svensk',
+  'Svenska',
 ];
 const CODES = ['ca', 'da', 'de', 'en', 'es', 'fr', 'it', 'nb', 'nl', 'pt', 'sv'];
 
@@ -105,7 +105,7 @@ test('the screen: toolbar, sound and language cards, footer; the controls are la
     'menu-footer tvl-dock-bottom tvl-vbox',
   ]);
   const home = screen.locator('[data-name="tvl-toolbar"] > button.bt.bt-init');
-  await expect(home.locator('img')).toHaveAttribute('src', 'resources/images/bt-init.webp');
+  await expect(home.locator('img')).toHaveAttribute('src', 'resources/images/bt-init.png');
   await expect(home.locator('img')).toHaveAttribute('alt', '');
   await expect(home).toHaveAccessibleName(en.a11y.home);
   await expect(screen.locator('legend.tvl-fieldset-title')).toHaveText([
@@ -133,7 +133,7 @@ test.describe('reaching and leaving the screen', () => {
     await openApp(page);
     await page.waitForLoadState('networkidle');
     const settings = page.locator('.screen-main > button.bt.bt-settings');
-    await expect(settings.locator('img')).toHaveAttribute('src', 'resources/images/bt-settings.webp');
+    await expect(settings.locator('img')).toHaveAttribute('src', 'resources/images/bt-settings.png');
     await expect(settings).toHaveAccessibleName(/\S/);
     const before = (await plays(page)).length;
     await settings.click();
@@ -436,4 +436,24 @@ test('an unreadable settings value of 3,000,000 characters is kept aside, and th
       ['lang', 'en'],
     ]);
   expect(warnings.join('\n')).toContain('kept as "options.unreadable"');
+});
+
+test('with sound on, a tap on the empty photo frame opens photo mode in silence, as every tap on the poster', async ({
+  page,
+}) => {
+  await seedStorage(page, { options: soundSetting('true') });
+  await openApp(page);
+  await page.waitForLoadState('networkidle');
+  await page.locator('.menu-lacandela').click();
+  await page.locator('[data-kind="CreateImage"]').waitFor();
+  await expect.poll(() => plays(page)).toContain(TAP);
+  const before = (await plays(page)).length;
+  await page.locator('.tvl-container-image').click();
+  await expect(page.locator('.tvl-select-screen')).toBeVisible();
+  expect((await plays(page)).slice(before)).toEqual([]);
+  // The toolbar's own button for it sounds.
+  await page.locator('[data-name="poster-edit-image-ok"]').click();
+  await expect(page.locator('.tvl-select-screen')).toHaveCount(0);
+  await page.locator('[data-name="poster-edit-image"]').click();
+  await expect.poll(async () => (await plays(page)).slice(before)).toEqual([TAP, TAP]);
 });

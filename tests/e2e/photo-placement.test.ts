@@ -2,7 +2,15 @@
 // zoom and drag: checked from the layout boxes of photo and frame and from the
 // stored poster itself, on an emulated phone.
 import { expect, type Page } from '@playwright/test';
-import { choosePhoto, test as editorTest, enterTexts, named, newEditor, openEditor } from './fixtures/editor';
+import {
+  choosePhoto,
+  test as editorTest,
+  enterTexts,
+  named,
+  newEditor,
+  openEditor,
+  openEditorWithPhoto,
+} from './fixtures/editor';
 import { drawJpeg, jpegFile, type TestFile } from './fixtures/photos';
 import { MASTHEADS, storedImages } from './helpers';
 
@@ -218,8 +226,10 @@ test.describe('zoom', () => {
     page,
     shapes,
   }) => {
-    await openEditor(page, 'eveningbugle');
-    await choosePhoto(page, shapes.tall);
+    await openEditorWithPhoto(page, shapes.tall, 'eveningbugle');
+    // Photo mode, for the rotate button, with the photo overlay closed off the frame.
+    await named(page, 'poster-edit-image').click();
+    await page.locator('.tvl-select-screen .cancel').click();
     const base = (await boxes(page)).holder.width;
     const f = (await named(page, 'poster-container-image').boundingBox())!;
     const cx = f.x + f.width / 2;

@@ -39,7 +39,9 @@ const texts = (type: string) => ({
   headline: `Harbour "reopens" & more`,
   brief: `Boats <back> at sea in ${type}`,
   date: 'Sat, 12 June 2027',
-  place: 'Vigo',
+  // Long enough to wrap in the body: the bold place is the one inline text the capture library
+  // warns may re-wrap; the picture is compared with the screen below.
+  place: 'Santiago de Compostela y las Rías Baixas de Galicia',
 });
 
 interface Stored {
@@ -102,7 +104,10 @@ async function previewScreenshot(page: Page): Promise<PNG> {
   await named(page, 'poster-title').click();
   await expect(page.locator('.screen-create')).toHaveClass(/\bpreview-screen\b/);
   await page.evaluate(() => document.fonts.ready);
-  const shot = PNG.sync.read(await page.screenshot({ scale: 'device' }));
+  // The hint on the way back from the preview lies over the page on the screen, never in the picture.
+  const shot = PNG.sync.read(
+    await page.screenshot({ scale: 'device', style: '.tvl-preview-hint { visibility: hidden; }' }),
+  );
   await named(page, 'poster-title').click();
   await expect(page.locator('.screen-create')).not.toHaveClass(/preview-screen/);
   return shot;

@@ -69,7 +69,7 @@ test.describe('the share screen', () => {
     await expect(buttons).toHaveCount(3);
     for (const [i, name] of ['init', 'share', 'list'].entries()) {
       await expect(buttons.nth(i)).toHaveClass(`bt bt-${name}`);
-      await expect(buttons.nth(i).locator('img')).toHaveAttribute('src', `resources/images/bt-${name}.webp`);
+      await expect(buttons.nth(i).locator('img')).toHaveAttribute('src', `resources/images/bt-${name}.png`);
       await expect(buttons.nth(i).locator('img')).toHaveAttribute('alt', '');
     }
     const screen = page.locator('[data-kind="ShareImage"]');

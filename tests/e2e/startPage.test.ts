@@ -1,11 +1,11 @@
 import { expect, test } from '@playwright/test';
 
-// The start page shown while the app's code loads: an animation drawn in its own markup (no image
-// to fetch), the bold "Loading...", and a largest paint that is the main menu, not the animation.
+// The start page shown while the app's code loads: the loading animation "loading.gif" at the
+// full width of the screen, the bold "Loading...", and a largest paint that is the main menu.
 
 test.describe('with motion allowed', () => {
   test.use({ reducedMotion: 'no-preference' });
-  test('while the code loads, the start page shows its animation and "Loading..." without fetching a picture for it', async ({
+  test('while the code loads, the start page shows the animated loading.gif at full width and "Loading..." below it', async ({
     page,
   }) => {
     let release!: () => void;
@@ -23,21 +23,36 @@ test.describe('with motion allowed', () => {
     // The held entry script keeps the page from finishing its parse: wait for the response only.
     await page.goto('./', { waitUntil: 'commit' });
     const start = page.locator('#tvl-start');
-    await expect(start.locator('svg')).toBeVisible();
+    const gif = start.locator('img');
+    await expect(gif).toBeVisible();
     await expect(start.locator('p')).toHaveText('Loading...');
-    const box = await start.locator('svg').boundingBox();
+    await expect(start.locator('p')).toHaveCSS('font-weight', '700');
+    await expect
+      .poll(() => gif.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(400);
+    expect(await gif.evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname)).toBe(
+      '/resources/images/loading.gif',
+    );
+    const box = await gif.boundingBox();
+    const text = await start.locator('p').boundingBox();
     expect(box?.width).toBe(page.viewportSize()?.width);
-    // The sheets move under the cylinder.
-    const shift = () =>
-      start
-        .locator('.web')
-        .first()
-        .evaluate((g) => new DOMMatrix(getComputedStyle(g).transform).e);
-    const before = await shift();
-    await expect.poll(shift).not.toBe(before);
-    // Only the main menu's pictures, which the page carries, were asked for.
+    expect(text!.y).toBeGreaterThanOrEqual(box!.y + box!.height);
+    // A GIF of several frames, which loop.
+    const bytes = await page.evaluate(async () =>
+      Array.from(new Uint8Array(await (await fetch('resources/images/loading.gif')).arrayBuffer())),
+    );
+    const buf = Buffer.from(bytes);
+    expect(buf.subarray(0, 6).toString('latin1')).toBe('GIF89a');
+    expect(buf.includes(Buffer.from('NETSCAPE2.0', 'latin1'))).toBe(true);
+    let frames = 0;
+    for (let i = buf.indexOf(0x21); i >= 0; i = buf.indexOf(0x21, i + 1))
+      if (buf[i + 1] === 0xf9 && buf[i + 2] === 4) frames++;
+    expect(frames).toBeGreaterThan(4);
+    // Only the main menu's pictures, which the page carries, and the animation were asked for.
     expect(
-      pictures.every((p) => /\/resources\/images\/(logo-[a-z]+|gallery|bt-settings)\.webp$/.test(p)),
+      pictures.every((p) =>
+        /\/resources\/images\/(logo-[a-z]+|gallery|bt-settings|loading)\.(png|gif)$/.test(p),
+      ),
     ).toBe(true);
     release();
     await page.locator('.screen-main').waitFor();
@@ -46,17 +61,24 @@ test.describe('with motion allowed', () => {
 });
 
 // The browser tests run with motion reduced.
-test('with motion reduced, the animation stands still', async ({ page }) => {
+test('with motion reduced, the start page shows the animation standing still', async ({ page }) => {
   await page.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort());
   await page.goto('./', { waitUntil: 'domcontentloaded' });
-  await expect(page.locator('#tvl-start svg')).toBeVisible();
-  const running = await page.evaluate(
-    () =>
-      document
-        .getAnimations()
-        .filter((a) => (a.effect as KeyframeEffect | null)?.target?.closest('#tvl-press')).length,
+  const img = page.locator('#tvl-start img');
+  await expect(img).toBeVisible();
+  expect(await img.evaluate((i: HTMLImageElement) => new URL(i.currentSrc).pathname)).toBe(
+    '/resources/images/loading-still.png',
   );
-  expect(running).toBe(0);
+});
+
+test('the page as served describes itself for search results, in the language it declares', async ({
+  page,
+}) => {
+  const html = await (await page.request.get('./')).text();
+  await page.setContent(html.replace(/<script[\s\S]*?<\/script>/g, ''));
+  expect(await page.locator('html').getAttribute('lang')).toBe('es-ES');
+  const description = await page.locator('meta[name="description"]').getAttribute('content');
+  expect(description).toMatch(/^Torvale: .*portada de un periódico/);
 });
 
 test('the start page keeps out of sight for its first moments, and only then shows', async ({ page }) => {
@@ -78,10 +100,14 @@ test('the start page keeps out of sight for its first moments, and only then sho
   expect(shown).toEqual(['none', 'none', 'none', 'flex', 'flex']);
 });
 
-test('the largest paint of the start is a logo of the main menu, not the loading animation', async ({
+// A first visit with a slow start shows the loading animation, which is then the largest paint;
+// once the page knows the gallery's look (every visit after the first), the menu stands in the
+// first paint and the animation never shows.
+test('on a visit after the first, the largest paint of the start is a logo of the main menu, not the loading animation', async ({
   page,
 }) => {
   await page.addInitScript(() => {
+    localStorage.setItem('posters-kept', 'no');
     const w = window as unknown as { lcp: string[] };
     w.lcp = [];
     new PerformanceObserver((list) => {
@@ -98,7 +124,7 @@ test('the largest paint of the start is a logo of the main menu, not the loading
       }
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   });
-  // The start page stays up until it has painted all it shows, as on a phone that loads slowly.
+  // The app's code is held, as on a phone that loads slowly: the page's menu stands in meanwhile.
   let release!: () => void;
   const held = new Promise<void>((r) => {
     release = r;
@@ -108,7 +134,7 @@ test('the largest paint of the start is a logo of the main menu, not the loading
     await route.continue();
   });
   await page.goto('./', { waitUntil: 'commit' });
-  await expect(page.locator('#tvl-start p')).toBeVisible();
+  await expect(page.locator('.tvl-shell').first()).toBeVisible();
   await page.evaluate(async () => {
     await Promise.all([...document.images].map((img) => img.decode().catch(() => undefined)));
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
@@ -117,7 +143,7 @@ test('the largest paint of the start is a logo of the main menu, not the loading
   await page.locator('.screen-main').waitFor();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { lcp: string[] }).lcp.at(-1) ?? ''))
-    .toMatch(/^img menu .*\/resources\/images\/logo-[a-z]+\.webp$/);
+    .toMatch(/^img menu .*\/resources\/images\/logo-[a-z]+\.png$/);
 });
 
 test("the start page's own script runs under the page's policy, and the app takes the answer it asked for", async ({

@@ -30,7 +30,7 @@ test.describe('first start', () => {
     await expect(buttons).toHaveCount(4);
     for (const [i, key] of MASTHEADS.entries()) {
       await expect(buttons.nth(i)).toHaveClass(`menu-${key}`);
-      await expect(buttons.nth(i).locator('img')).toHaveAttribute('src', `resources/images/logo-${key}.webp`);
+      await expect(buttons.nth(i).locator('img')).toHaveAttribute('src', `resources/images/logo-${key}.png`);
     }
     expect(
       await buttons.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt'))),
@@ -234,3 +234,22 @@ test("the code the start runs carries Chromium's compile hint as its first line"
   });
   expect(firstLines).toEqual(Array(3).fill('//# allFunctionsCalledOnLoad'));
 });
+
+for (const lang of ['__proto__', 'constructor', 'toString', 'hasOwnProperty']) {
+  test(`a stored language "${lang}" starts the app in English, and the editor works, without an error`, async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await seedStorage(page, { options: soundSetting('false', lang) });
+    await openApp(page);
+    await expect(page.locator('.screen-main .bt-settings')).toHaveAccessibleName('Settings');
+    await page.locator('.menu-lacandela').click();
+    await page.locator('[data-kind="CreateImage"]').waitFor();
+    // The headline's patterns are asked for once the page is idle, and for a text form.
+    await page.locator('[data-name="poster-edit-text"]').click();
+    await page.locator('.tvl-form-screen input[name="headline"]').fill('Extraordinary circumstances');
+    await page.waitForLoadState('networkidle');
+    expect(errors).toEqual([]);
+  });
+}

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { ANDROID_PHONE, choosePhoto, named, openEditor, test } from './fixtures/editor';
+import { ANDROID_PHONE, named, openEditorWithPhoto, test } from './fixtures/editor';
 import { openApp } from './helpers';
 
 /** A one-finger drag as the phone's touch screen sends it, in steps, through the DevTools protocol. */
@@ -58,8 +58,7 @@ test.describe('on a touch phone', () => {
     page,
     photos,
   }) => {
-    await openEditor(page);
-    await choosePhoto(page, photos.tall);
+    await openEditorWithPhoto(page, photos.tall);
     const frame = '.screen-create [data-name="poster-container-image"]';
     // Where the photo's top edge is: the finger moves the photo by as much as it moves.
     const top = async () => (await named(page, 'poster-image').boundingBox())!.y;

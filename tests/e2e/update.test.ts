@@ -1,13 +1,15 @@
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 
 // Two real builds that differ in one deployment setting, so that every file that depends on it
 // (the entry script among them) differs, served one after the other at the same address.
 const ROOT = resolve(import.meta.dirname, '..', '..');
+let BUILDS = '';
 let VERSION_A = '';
 let VERSION_B = '';
 let ORIGIN = '';
@@ -66,11 +68,15 @@ async function serve(): Promise<Server> {
 
 function build(outDir: string, webUrl: string): void {
   // The lock only keeps builds into one folder apart; these folders are this file's own.
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--logLevel', 'warn', '--bypass-lock'], {
-    cwd: ROOT,
-    env: { ...process.env, TORVALE_WEB_URL: webUrl },
-    stdio: 'pipe',
-  });
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
+    {
+      cwd: ROOT,
+      env: { ...process.env, TORVALE_WEB_URL: webUrl },
+      stdio: 'pipe',
+    },
+  );
 }
 
 /** The entry script a build's start page loads: it tells which version a page runs. */
@@ -112,10 +118,11 @@ test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  // Per worker, so that a second run of this file beside this one builds its own pair.
-  const base = join(ROOT, `dist-h7-update-w${test.info().workerIndex}`);
-  VERSION_A = `${base}-a`;
-  VERSION_B = `${base}-b`;
+  // Outside the project, where a dev server would reload its page at each build; a folder of this
+  // run's own, so that a second run beside this one builds its own pair.
+  BUILDS = mkdtempSync(join(tmpdir(), 'torvale-update-'));
+  VERSION_A = join(BUILDS, 'a');
+  VERSION_B = join(BUILDS, 'b');
   build(VERSION_A, 'http://a.torvale.example');
   build(VERSION_B, 'http://b.torvale.example');
   expect(entryOf(VERSION_A)).not.toBe(entryOf(VERSION_B));
@@ -124,6 +131,7 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await new Promise((done) => server?.close(done));
+  if (BUILDS) rmSync(BUILDS, { recursive: true, force: true });
 });
 
 test.beforeEach(() => {

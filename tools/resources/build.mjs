@@ -1,15 +1,17 @@
 // Regenerates every image under public/resources/images/ from the sources in this folder:
 //   node tools/resources/build.mjs
-// Artwork is drawn at 3x its CSS size (app icons at their own pixel size) by the system Chromium,
-// and kept as WebP, which every browser the app runs in reads; the app icons stay PNG, the one
-// format every home screen and manifest reader takes.
+// Artwork is drawn at 3x its CSS size (app icons at their own pixel size) by the system Chromium.
+// The artwork is kept as palette PNG (libimagequant through sharp): flat colours and text lose
+// nothing the eye sees, and against Chromium's WebP at 0.85 it came out at 0.57-0.66x the bytes,
+// decoded in about the same time on a phone slowed 4x (bench/artwork.bench.mjs). The app icons
+// stay full-colour PNG: home screens scale them up.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appIconSvg, closeSvg, gallerySvg, TOOLBAR_KEYS, toolbarSvg } from './icons.mjs';
 import { KEYS, logoHtml, titleHtml } from './mastheads.mjs';
-import { openRenderer } from './render.mjs';
-import { writeStartAnimation } from './startPage.mjs';
+import { openRenderer, palettePng } from './render.mjs';
+import { writeLoadingGif } from './startPage.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const outDir = join(root, 'public', 'resources', 'images');
@@ -17,13 +19,13 @@ const outDir = join(root, 'public', 'resources', 'images');
 /** name → how to draw it; `scale` 3 unless stated. */
 const jobs = [];
 for (const key of KEYS) {
-  jobs.push({ file: `title-${key}.webp`, width: 400, height: 80, body: titleHtml(key) });
-  jobs.push({ file: `logo-${key}.webp`, width: 300, height: 100, body: logoHtml(key) });
+  jobs.push({ file: `title-${key}.png`, palette: true, width: 400, height: 80, body: titleHtml(key) });
+  jobs.push({ file: `logo-${key}.png`, palette: true, width: 300, height: 100, body: logoHtml(key) });
 }
 for (const key of TOOLBAR_KEYS)
-  jobs.push({ file: `${key}.webp`, width: 48, height: 48, body: toolbarSvg(key) });
-jobs.push({ file: 'bt-close.webp', width: 32, height: 32, body: closeSvg() });
-jobs.push({ file: 'gallery.webp', width: 300, height: 80, body: gallerySvg() });
+  jobs.push({ file: `${key}.png`, palette: true, width: 48, height: 48, body: toolbarSvg(key) });
+jobs.push({ file: 'bt-close.png', palette: true, width: 32, height: 32, body: closeSvg() });
+jobs.push({ file: 'gallery.png', palette: true, width: 300, height: 80, body: gallerySvg() });
 for (const [file, size, kind] of [
   // The tab icon: the one the start page uses, so the offline cache carries it; the larger ones
   // are read only when the app is installed.
@@ -48,14 +50,14 @@ try {
   for (const job of jobs) {
     const scale = job.scale ?? 3;
     const png = await renderer.png({ body: job.body, width: job.width, height: job.height, scale });
-    const bytes = job.file.endsWith('.webp') ? await renderer.webp(png) : png;
+    const bytes = job.palette ? await palettePng(png) : png;
     const path = write(job.file, bytes);
     console.log(
       `${relative(root, path).padEnd(52)} ${job.width * scale}×${job.height * scale}  ${(bytes.length / 1024).toFixed(1)} KB`,
     );
   }
-  const svg = await writeStartAnimation(renderer);
-  console.log(`${'index.html (loading animation)'.padEnd(52)} ${(svg / 1024).toFixed(1)} KB`);
+  const gif = await writeLoadingGif(renderer);
+  console.log(`${'public/resources/images/loading.gif'.padEnd(52)} 400×100  ${(gif / 1024).toFixed(1)} KB`);
 } finally {
   await renderer.close();
 }

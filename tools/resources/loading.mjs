@@ -13,14 +13,19 @@ const SHEET_Y = 21;
 const ROLLER_X = 216;
 const STRIPES = 12;
 const TURN_STRIPES = 10; // stripe pitches turned per loop
+/**
+ * The GIF's frames: ten a second, the web moving 10 px a frame. The engraved lines repeat every
+ * LOOP_S / TURN_STRIPES (120 ms), which a 100 ms frame would show turning backwards; in the GIF they
+ * turn a third of a line's pitch a frame instead, which comes round after four lines in one loop.
+ */
+export const FRAME_MS = 100;
+export const FRAMES = (LOOP_S * 1000) / FRAME_MS;
+export const STRIPE_MS = (LOOP_S * 1000) / TURN_STRIPES / 3;
 // Surface speed equals sheet speed: the arc turned per loop equals PITCH.
 const ROLLER_R = (PITCH * STRIPES) / (2 * Math.PI * TURN_STRIPES);
 
-// A vector animation written into the start page's markup: eleven kilobytes where a GIF of it took
-// fifty, sharp at any pixel ratio, moving smoothly rather than in whole-pixel frames, and not an
-// image, so the browser never takes it for the page's largest content. The
-// wordmark on each sheet is a small picture (an SVG in the page has no web font yet when it first
-// paints); everything else is shapes. Motion stops for users who ask for reduced motion.
+// Drawn as an SVG with CSS motion, then played frame by frame into the start page's GIF
+// (startPage.mjs). The wordmark on each sheet is a small picture; everything else is shapes.
 const STRIPE_STEPS = 8;
 
 function printedShapes(x, wordmark) {
@@ -113,7 +118,5 @@ export async function loadingWordmark(renderer) {
     height,
     scale: 2,
   });
-  // As WebP, like the app's other artwork: the start page carries it inline, so it weighs on every visit.
-  const webp = await renderer.webp(png);
-  return { href: `data:image/webp;base64,${Buffer.from(webp).toString('base64')}`, width, height, baseline };
+  return { href: `data:image/png;base64,${Buffer.from(png).toString('base64')}`, width, height, baseline };
 }

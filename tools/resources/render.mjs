@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
+import sharp from 'sharp';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../chromium.mjs';
 import { fontFaceCss } from './fonts.mjs';
 
@@ -46,6 +47,15 @@ async function settleFonts(p) {
     return out;
   });
   if (problems.length) throw new Error(`fonts: ${problems.join('; ')}`);
+}
+
+/**
+ * The PNG's picture as a palette PNG (alpha kept): libimagequant picks at most 256 colours, which
+ * flat artwork with anti-aliased text fills without visible banding. The file is still a PNG, read
+ * by every browser and image tool.
+ */
+export async function palettePng(png) {
+  return sharp(png).png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 }).toBuffer();
 }
 
 export async function openRenderer() {

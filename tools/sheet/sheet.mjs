@@ -3,15 +3,13 @@
 // texts, create) and draws the pictures the app stored side by side: the four
 // mastheads with five photo shapes, a turned and a zoomed photo, at phone and
 // desktop size. Writes tools/sheet/out/contact-sheet.png.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launch, serveStatic, soundOffInEnglish } from '../../bench/lib.mjs';
+import { buildInto, removeDir, tempDir } from '../tempBuild.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const ROOT = join(here, '..', '..');
-const DIST = join(ROOT, 'dist-sheet');
 const OUT = join(here, 'out');
 
 const MASTHEADS = ['lacandela', 'dawnledger', 'weekmarkets', 'eveningbugle'];
@@ -207,8 +205,17 @@ async function draw(page, rows) {
 }
 
 async function main() {
-  if (!process.env.TORVALE_SHEET_NO_BUILD)
-    execFileSync('npx', ['vite', 'build', '--outDir', 'dist-sheet'], { cwd: ROOT, stdio: 'inherit' });
+  // A build of one's own (TORVALE_SHEET_DIST) is served as it is; otherwise one is made for this
+  // run, in a temporary folder that goes with it.
+  const given = process.env.TORVALE_SHEET_DIST;
+  const DIST = given ?? tempDir('sheet');
+  if (!given)
+    try {
+      buildInto(DIST);
+    } catch (err) {
+      removeDir(DIST);
+      throw err;
+    }
   mkdirSync(OUT, { recursive: true });
   const { server, url } = await serveStatic(DIST);
   const browser = await launch();
@@ -255,6 +262,7 @@ async function main() {
   } finally {
     await browser.close();
     server.close();
+    if (!given) removeDir(DIST);
   }
 }
 

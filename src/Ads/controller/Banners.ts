@@ -15,6 +15,11 @@ const LAST_ATTEMPT = 3;
 
 const MINUTE = 60_000;
 
+/** A language tag up to its first "-" ("de-AT" gives "de"). */
+function languageCode(tag: string): string {
+  return tag.split('-')[0];
+}
+
 function isReplyObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -55,23 +60,32 @@ export class Banners extends Controller {
   override init(): void {
     // Offline at start: nothing is asked for and nothing is shown this run.
     if (!this.host.facts.isOnline()) return;
+    // The first request speaks the device's language, read now: it is sent after the first paint,
+    // by when the stored language is in force, but the server is told what the device says.
+    const deviceLanguage = languageCode(this.host.facts.language());
     // Asked once the first screen has painted: the reply serves the overlay of later screens (the
     // first one's comes from what is stored), and the request with its repetitions took the main
     // thread in the middle of the start.
     void afterPaint().then(() => {
-      if (!this.disposables.isDisposed) this.request();
+      if (!this.disposables.isDisposed) this.request(0, deviceLanguage);
     });
     this.disposables.add(this.host.onScreenRender((kind) => this.adsControl(kind)));
   }
 
-  /** Asks the ads server once; a failure is repeated at once until attempt 3 has failed. */
-  request(attempt?: number): void {
+  /**
+   * Asks the ads server once; a failure is repeated at once until attempt 3 has failed. `language`
+   * is the first request's (the device's); a repetition carries the language current when it is sent.
+   */
+  request(attempt?: number, language?: string): void {
     const n = Number.isInteger(attempt) ? (attempt as number) : 0;
+    // Asked again each time: the first request waits for the first paint and repetitions follow
+    // failures, and a device that has lost its network since would only collect failed requests
+    // and their console errors.
+    if (!this.host.facts.isOnline()) return;
     const { server } = this.host;
     const options: JsonpOptions = {
       url: server.url,
-      // The language is read now: a repetition carries the language current when it is sent.
-      params: { idApp: server.appId, lang: this.host.language(), code: server.serial },
+      params: { idApp: server.appId, lang: language ?? this.host.language(), code: server.serial },
       maxBytes: MAX_REPLY_BYTES,
     };
     void this.jsonp(options)
@@ -137,6 +151,9 @@ export class Banners extends Controller {
       const views = config.get('views');
       if (typeof views !== 'string' || !views.includes(kind)) return;
       if (config.get('show') !== true) return;
+      // No banner, no overlay: a close button alone in an empty box over the menu is no ad. The
+      // date stays, so the first banner that comes shows at once.
+      if (this.banners.getCount() === 0) return;
       if (!this.diffTime(configs, config)) return;
       const overlay = BannersView.create({
         store: this.banners,

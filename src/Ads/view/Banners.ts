@@ -1,10 +1,18 @@
 import type { Store } from '../../platform/data/Store';
+import { disposableTimeout } from '../../platform/lifecycle';
 import { Button } from '../../platform/ui/Button';
 import { Container } from '../../platform/ui/Container';
-import { whileOpen } from '../../platform/ui/dismissible';
+import { addDisposableListener } from '../../platform/ui/dom';
 import { Overlay, type OverlayConfig } from '../../platform/ui/Overlay';
 import type { Banner } from '../model/Banner';
 import { BannerBox } from './BannerBox';
+
+/**
+ * For this long after the overlay appears, taps on it do nothing, and it fades in over that time:
+ * it comes up as a screen is built, under a finger already on its way to that screen, and a tap
+ * meant for a masthead must not open an advertiser's page or close an overlay nobody has seen.
+ */
+export const ARRIVAL_GUARD_MS = 600;
 
 export interface BannersConfig extends OverlayConfig {
   /** The banners to show, in their order. */
@@ -25,12 +33,13 @@ export class Banners extends Overlay<BannersConfig> {
   static override baseCls = 'ads-kro';
 
   private closeButton: Button | null = null;
+  private guard: { dispose(): void } | null = null;
 
   constructor(config: BannersConfig) {
     super({
       modal: true,
       layout: 'fit',
-      showAnimation: { type: 'fadeIn', duration: 500 },
+      showAnimation: { type: 'fadeIn', duration: ARRIVAL_GUARD_MS },
       // The dialog's name, for screen readers: it has no visible title.
       locales: { label: { key: 'a11y.ads', defaultText: 'Advertisement' } },
       ...config,
@@ -46,9 +55,10 @@ export class Banners extends Overlay<BannersConfig> {
       this.destroy();
       throw err;
     }
+    // Escape stands for the close button on a desktop. The back key leaves the overlay alone: it
+    // stays until its close button is tapped, and the key keeps its meaning on the screen beneath
+    // (on the main menu, leaving the app).
     this.on('escape', () => void this.hide());
-    // The back key closes it first: it would otherwise stay over the screen the key leads to.
-    this.own(whileOpen(() => void this.hide()));
   }
 
   private build(): void {
@@ -77,6 +87,32 @@ export class Banners extends Overlay<BannersConfig> {
         }),
       );
     }
+  }
+
+  override show(): Promise<void> {
+    const shown = super.show();
+    if (!this.guard) {
+      // Taken in the capture phase on the overlay's root, before any banner or the close button hears it.
+      const swallow = addDisposableListener(
+        this.el,
+        'click',
+        (event) => {
+          event.preventDefault();
+          event.stopPropagation();
+        },
+        true,
+      );
+      this.guard = this.own(swallow);
+      // Marked while it lasts, so that the look (and a test) can tell.
+      this.el.classList.add('ads-kro-arriving');
+      this.own(
+        disposableTimeout(() => {
+          swallow.dispose();
+          this.el.classList.remove('ads-kro-arriving');
+        }, ARRIVAL_GUARD_MS),
+      );
+    }
+    return shown;
   }
 
   protected override initialFocus(): HTMLElement | null {

@@ -18,6 +18,7 @@ import {
   zoomAt,
 } from '../model/PhotoPlacement';
 import type { CreateImage as Editor } from '../view/CreateImage';
+import { curlyQuotes } from '../view/editor/quotes';
 import { AppController } from './AppController';
 import { withSoftHyphens } from './headlineHyphens';
 import { wordsTooLong } from './wordsTooLong';
@@ -111,44 +112,52 @@ export class CreateImage extends AppController {
     // The parts go back to what they held before the live preview, then take the texts as typed.
     editor.restoreLiveTexts();
     const setters = { headline: editor.setHeadline, brief: editor.setBrief, date: editor.setDate } as const;
+    const lang = this.app.locale.getLanguage();
     for (const name of ['headline', 'brief', 'date'] as const) {
       const value = fields[name]?.getValue() ?? '';
       const target = parts[name];
       if (value !== '') {
         setters[name].call(editor, value);
-        // The user's text is shown as typed, never read as markup.
-        target?.setHtml(escapeHtml(value));
+        // The user's text is shown as typed (its quote marks set as the language sets them), never
+        // read as markup.
+        target?.setHtml(escapeHtml(curlyQuotes(value, lang)));
         target?.setCls('done');
-        if (name === 'headline' && target) this.hyphenate(editor, target, value);
+        if (name !== 'date' && target) this.hyphenate(editor, name, target, value);
       } else target?.removeCls('done');
     }
     const place = fields.place?.getValue() ?? '';
     if (place !== '') {
       editor.setPlace(place);
-      parts.body?.setHtml(withPlacePrefix(parts.body.getHtml(), place));
+      parts.body?.setHtml(withPlacePrefix(parts.body.getHtml(), curlyQuotes(place, lang)));
       parts.body?.setCls('done');
+      if (parts.body) this.hyphenate(editor, 'place', parts.body, place);
     } else parts.body?.removeCls('done');
     editor.closeScreenEditText();
   }
 
   /**
-   * Sets the headline again with soft hyphens once the patterns of the
-   * poster's language are in (at once, when the text overlay fetched them).
+   * Sets a text again with soft hyphens once the patterns of the poster's
+   * language are in (at once, when the text overlay fetched them). The
+   * headline and the brief break only a word that cannot fit their line; the
+   * place, in the narrow justified columns of the body, wherever the language
+   * allows, so that its lines are not stretched by wide gaps.
    */
-  private hyphenate(editor: Editor, headline: Component, text: string): void {
-    // Measured once the page has painted the new headline, not in the tap's own task; the page
-    // is laid out in container units, so a word that fits its line at one width fits at all.
+  hyphenate(editor: Editor, name: 'headline' | 'brief' | 'place', part: Component, text: string): void {
+    const lang = this.app.locale.getLanguage();
+    const current = { headline: editor.getHeadline, brief: editor.getBrief, place: editor.getPlace }[name];
+    // Measured once the page has painted the new text, not in the tap's own task, and all its long
+    // words in one layout; the page is laid out in container units, so a word that fits its line
+    // at one width fits at all.
+    const tooLong = name === 'place' ? undefined : (words: readonly string[]) => wordsTooLong(part.el, words);
     void afterPaint()
-      .then(() => {
-        if (headline.isDestroyed || editor.getHeadline() !== text) return text;
-        return withSoftHyphens(text, this.app.locale.getLanguage(), (words) =>
-          wordsTooLong(headline.el, words),
-        );
-      })
+      .then(() =>
+        part.isDestroyed || current.call(editor) !== text ? text : withSoftHyphens(text, lang, tooLong),
+      )
       .then((hyphenated) => {
-        // A later OK may have put another headline in, or the editor may be gone.
-        if (headline.isDestroyed || editor.getHeadline() !== text || hyphenated === text) return;
-        headline.setHtml(escapeHtml(hyphenated));
+        // A later OK may have put another text in, or the editor may be gone.
+        if (part.isDestroyed || current.call(editor) !== text || hyphenated === text) return;
+        const shown = curlyQuotes(hyphenated, lang);
+        part.setHtml(name === 'place' ? withPlacePrefix(part.getHtml(), shown) : escapeHtml(shown));
       });
   }
 
@@ -176,6 +185,7 @@ export class CreateImage extends AppController {
   /** Asks the device for a photo from the camera ("camera") or the album (anything else). */
   getCameraImage(source: string): void {
     const display = this.app.getController('Device');
+    const frame = registry.query<Component>('container', 'poster-container-image');
     this.app.device.picture.getPicture(
       (uri) => this.onPicture(uri),
       (message) => this.app.device.dialogs.alert(message, undefined, 'Torvale'),
@@ -189,6 +199,9 @@ export class CreateImage extends AppController {
         targetHeight: display.getDisplayHeight(),
         allowEdit: true,
         saveToPhotoAlbum: false,
+        // A new photo starts unturned, covering the frame: cropped to the frame's shape, all of
+        // what the user picks is shown, and nothing more is cut off.
+        ...(frame && photoFrameLook(frame.el)),
       },
     );
   }
@@ -343,6 +356,16 @@ interface PhotoState {
 function frameSize(el: HTMLElement): Size {
   const r = el.getBoundingClientRect();
   return { width: r.width, height: r.height };
+}
+
+/** The shape of the photo frame and the paper a transparent photo lies on, for the picture service. */
+function photoFrameLook(el: HTMLElement): { cropAspect?: number; backdrop?: string } {
+  const { width, height } = frameSize(el);
+  const paper = getComputedStyle(el).getPropertyValue('--page-paper').trim();
+  return {
+    ...(width > 0 && height > 0 ? { cropAspect: width / height } : {}),
+    ...(paper ? { backdrop: paper } : {}),
+  };
 }
 
 function writeTransform(el: HTMLElement, transform: string): void {

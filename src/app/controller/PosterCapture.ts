@@ -47,6 +47,22 @@ export function splitCaptureAnswer(answer: CaptureAnswer, system: SystemName): {
 
 const text = (app: AppContext, key: string) => String(app.locale.get(key, ''));
 
+/** Storage refused outright: a private window, storage switched off, no database at all. */
+const REFUSED = new Set(['SecurityError', 'NotAllowedError', 'InvalidStateError', 'NotSupportedError']);
+
+/**
+ * What the user is told when the poster could not be kept: the real cause. Only a full storage
+ * is called full and only a refusal a refusal; anything else names the browser's own error.
+ */
+export function notStoredMessage(app: AppContext, err: unknown): string {
+  const name = typeof (err as { name?: unknown } | null)?.name === 'string' ? (err as Error).name : '';
+  if (name === 'QuotaExceededError') return text(app, 'msg.error.storedFull');
+  if (REFUSED.has(name)) return text(app, 'msg.error.storedRefused');
+  const said = err instanceof Error ? err.message : String(err);
+  const reason = name && said && !said.startsWith(name) ? `${name}: ${said}` : said || name || 'Error';
+  return text(app, 'msg.error.stored').replace('{reason}', () => reason);
+}
+
 /** Editors with a capture under way: a second tap in the delay must not make a second poster. */
 const capturing = new WeakSet<PosterEditor>();
 
@@ -103,18 +119,20 @@ async function onCaptured(
     publicUri: '',
   };
   let stored = true;
+  let failure = '';
   try {
     await app.stores.images.addAndWrite(posterRecord(poster, editor.getType()));
   } catch (err) {
     console.error('The poster could not be stored:', err);
     stored = false;
+    failure = notStoredMessage(app, err);
   }
   // The alert is modal: it holds the page from here, and its own button must work.
   release();
   // A poster that could not be kept keeps its draft, so that the work is not lost with it.
   if (stored) editor.discardDraft?.();
   device.dialogs.alert(
-    text(app, stored ? 'msg.share.it' : 'msg.error.stored'),
+    stored ? text(app, 'msg.share.it') : failure,
     () => {
       capturing.delete(editor);
       app.switchScreen('ShareImage', { viewReferer: 'CreateImage', ...poster }, false);

@@ -13,19 +13,33 @@ import type { Locale } from '../AppContext';
 
 type Hyphenate = (text: string, options?: { minWordLength?: number }) => string;
 
-const PATTERNS: Record<string, () => Promise<{ hyphenateSync: Hyphenate }>> = {
-  ca: () => import('hyphen/ca'),
-  da: () => import('hyphen/da'),
-  de: () => import('hyphen/de'),
-  en: () => import('hyphen/en'),
-  es: () => import('hyphen/es'),
-  fr: () => import('hyphen/fr'),
-  it: () => import('hyphen/it'),
-  nb: () => import('hyphen/nb'),
-  nl: () => import('hyphen/nl'),
-  pt: () => import('hyphen/pt'),
-  sv: () => import('hyphen/sv'),
-};
+/**
+ * A language's module: the package's own (dev server, unit tests), or, in the build, a loader of the
+ * patterns it ships packed (tools/hyphenPatterns.ts).
+ */
+type PatternModule = { hyphenateSync?: Hyphenate; loadHyphenateSync?: () => Promise<Hyphenate> };
+
+async function hyphenatorOf(m: PatternModule): Promise<Hyphenate> {
+  const hyphenate = m.loadHyphenateSync ? await m.loadHyphenateSync() : m.hyphenateSync;
+  if (typeof hyphenate !== 'function') throw new Error('no hyphenator in the patterns module');
+  return hyphenate;
+}
+
+// A Map: the language comes from storage, and a stored "__proto__" or "constructor" must find
+// nothing rather than a plain object's inherited members.
+const PATTERNS = new Map<string, () => Promise<PatternModule>>([
+  ['ca', () => import('hyphen/ca')],
+  ['da', () => import('hyphen/da')],
+  ['de', () => import('hyphen/de')],
+  ['en', () => import('hyphen/en')],
+  ['es', () => import('hyphen/es')],
+  ['fr', () => import('hyphen/fr')],
+  ['it', () => import('hyphen/it')],
+  ['nb', () => import('hyphen/nb')],
+  ['nl', () => import('hyphen/nl')],
+  ['pt', () => import('hyphen/pt')],
+  ['sv', () => import('hyphen/sv')],
+]);
 
 const loaded = new Map<string, Hyphenate>();
 const loading = new Map<string, Promise<Hyphenate | null>>();
@@ -35,20 +49,22 @@ export function hyphenationFor(lang: string): Promise<Hyphenate | null> {
   const code = lang.toLowerCase().split('-')[0];
   const known = loaded.get(code);
   if (known) return Promise.resolve(known);
-  const load = PATTERNS[code];
+  const load = PATTERNS.get(code);
   if (!load) return Promise.resolve(null);
   let pending = loading.get(code);
   if (!pending) {
-    pending = load().then(
-      (m) => {
-        loaded.set(code, m.hyphenateSync);
-        return m.hyphenateSync;
-      },
-      () => {
-        loading.delete(code);
-        return null;
-      },
-    );
+    pending = load()
+      .then(hyphenatorOf)
+      .then(
+        (hyphenate) => {
+          loaded.set(code, hyphenate);
+          return hyphenate;
+        },
+        () => {
+          loading.delete(code);
+          return null;
+        },
+      );
     loading.set(code, pending);
   }
   return pending;

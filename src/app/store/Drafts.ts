@@ -135,6 +135,27 @@ export class DraftStore {
     return null;
   }
 
+  /**
+   * Which of `types` have a draft waiting: the stored keys and the note of a page left, no draft's
+   * photo read. Nothing is created on a device that never stored anything; a read that fails
+   * answers with what the note says.
+   */
+  async waiting(types: readonly string[]): Promise<string[]> {
+    const found = new Set<unknown>();
+    try {
+      if (this.ready || (await mayExist(this.factory(), DATABASE))) {
+        const db = await this.open();
+        const keys = await request<IDBValidKey[]>(
+          db.transaction(DRAFTS_STORE, 'readonly').objectStore(DRAFTS_STORE).getAllKeys(),
+        );
+        for (const key of keys) found.add(key);
+      }
+    } catch (err) {
+      console.warn('The drafts cannot be listed:', err);
+    }
+    return types.filter((type) => found.has(type) || this.readNote(type) !== null);
+  }
+
   /** Notes the draft at once, for a page that is being left; the database write follows. */
   putLeaving(draft: Draft): void {
     try {

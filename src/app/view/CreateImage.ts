@@ -1,4 +1,6 @@
+import { pageStorage } from '../../platform/data/pageStorage';
 import { compareVersions } from '../../platform/device/facts';
+import { decodeBox } from '../../platform/device/pictureFit';
 import { CAPTURE_ATTRIBUTE } from '../../platform/device/screenshot';
 import { type Disposable, toDisposable } from '../../platform/lifecycle';
 import { type Accessors, defineAccessors, type Settable } from '../../platform/ui/accessors';
@@ -16,10 +18,16 @@ import { POSTER_TYPES } from '../posterTypes';
 import { type Draft, type DraftTexts, drafts, type Placement } from '../store/Drafts';
 import { holdInput } from './editor/captureHold';
 import { EditorDraft } from './editor/EditorDraft';
+import { keepLinesApart } from './editor/headlineLeading';
 import { missingMessage } from './editor/missingMessage';
 import { PhotoOverlay } from './editor/PhotoOverlay';
+import { readPageAloud } from './editor/pageReading';
+import { PreviewHint } from './editor/previewHint';
+import { curlyQuotes } from './editor/quotes';
+import { watchSmallPhoto } from './editor/smallPhoto';
 import { type TextName, TextOverlay } from './editor/TextOverlay';
 import { ToolbarButton } from './editor/ToolbarButton';
+import { TapSeries } from './editor/tapSeries';
 import { InputText } from './InputText';
 import { Screen, type ScreenConfig } from './Screen';
 
@@ -57,6 +65,9 @@ const TEXT_PART: Record<TextName, string> = {
   place: 'tvl-lorem-ipsum',
 };
 
+const SMALL_PHOTO =
+  'This photo is small: the poster will not be sharp. A larger photo gives a sharper poster.';
+
 const IN = 'transition-in';
 const OUT = 'transition-out';
 
@@ -83,6 +94,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
   private typingIn: TextName | null = null;
   /** While the text form is open: the text parts as they were when it opened. */
   private liveTexts: Map<TextName, { html: string; done: boolean }> | null = null;
+  private previewHint: PreviewHint | null = null;
 
   protected override heading() {
     return { key: 'screen.editor', defaultText: 'Poster editor' };
@@ -129,6 +141,27 @@ export class CreateImage extends Screen<CreateImageConfig> {
     const frame = this.part<Component>('poster-container-image');
     for (const event of ['pointerup', 'keyup', 'wheel'] as const)
       this.own(addDisposableListener(frame.el, event, () => this.draftChanged()));
+    if (photo)
+      this.own(
+        watchSmallPhoto(
+          photo,
+          frame.el,
+          this.wrapper?.el ?? frame.el,
+          () => this.app.device.facts.devicePixelRatio(),
+          () => {
+            const display = this.app.getController('Device');
+            return decodeBox(
+              display.getDisplayWidth(),
+              display.getDisplayHeight(),
+              this.app.device.facts.devicePixelRatio(),
+            );
+          },
+          () =>
+            showToast(String(this.app.locale.get('msg.smallPhoto', SMALL_PHOTO)), {
+              host: this.app.viewport.el,
+            }),
+        ),
+      );
     if (photo)
       this.own(
         addDisposableListener(photo, 'load', () => {
@@ -213,8 +246,10 @@ export class CreateImage extends Screen<CreateImageConfig> {
       if (!value) continue;
       setters[name].call(this, value);
       const part = this.part<Component>(TEXT_PART[name]);
-      part.setHtml(name === 'place' ? withPlacePrefix(part.getHtml(), value) : escapeHtml(value));
+      const shown = curlyQuotes(value, this.app.locale.getLanguage());
+      part.setHtml(name === 'place' ? withPlacePrefix(part.getHtml(), shown) : escapeHtml(shown));
       part.setCls('done');
+      if (name !== 'date') this.app.getController('CreateImage').hyphenate(this, name, part, value);
     }
     if (found.photo) {
       const url = URL.createObjectURL(found.photo);
@@ -253,7 +288,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
         name,
         baseCls: 'bt',
         cls,
-        icon: `resources/images/${image}.webp`,
+        icon: `resources/images/${image}.png`,
         iconAlt: '',
         labelKey,
         labelDefault,
@@ -383,9 +418,9 @@ export class CreateImage extends Screen<CreateImageConfig> {
     return photo?.getAttribute('class') !== 'done' && !!edit && !edit.isHidden();
   }
 
-  /** Editing → photo mode. */
-  private openSelectImage(): void {
-    this.app.playAudio('tapButton');
+  /** Editing → photo mode; `tapSound` for the toolbar's button, never for a tap on the poster. */
+  private openSelectImage(tapSound = true): void {
+    if (tapSound) this.app.playAudio('tapButton');
     this.missingToast?.dispose();
     this.swap(['poster-edit-image', 'poster-edit-text'], IN, OUT);
     this.swap(['poster-rotate', 'poster-edit-image-ok'], OUT, IN);
@@ -470,9 +505,10 @@ export class CreateImage extends Screen<CreateImageConfig> {
     const before = this.liveTexts?.get(name);
     if (!before) return;
     const part = this.part<Component>(TEXT_PART[name]);
+    const shown = curlyQuotes(value, this.app.locale.getLanguage());
     if (value === '') part.setHtml(before.html);
-    else if (name === 'place') part.setHtml(withPlacePrefix(before.html, value));
-    else part.setHtml(escapeHtml(value));
+    else if (name === 'place') part.setHtml(withPlacePrefix(before.html, shown));
+    else part.setHtml(escapeHtml(shown));
   }
 
   /**
@@ -586,7 +622,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
         Container.create({
           name: 'poster-title',
           baseCls: 'poster-title',
-          html: `<img class="slot" src="resources/images/title-${escapeHtml(type)}.webp" alt="">`,
+          html: `<img class="slot" src="resources/images/title-${escapeHtml(type)}.png" alt="">`,
           // The keyboard's way to the preview, which a tap anywhere on the page toggles.
           attrs: { role: 'button', tabindex: '0' },
           locales: { label: { key: 'a11y.poster', defaultText: 'Poster preview' } },
@@ -619,11 +655,23 @@ export class CreateImage extends Screen<CreateImageConfig> {
       ],
     });
     this.listenForPreviewTaps(wrapper);
+    this.own(keepLinesApart(headline.el));
     this.wrapper = wrapper;
     // The keyboard coming or going changes the room above the form.
     this.own(addDisposableListener(window, 'resize', () => this.revealPart()));
     if (window.visualViewport)
       this.own(addDisposableListener(window.visualViewport, 'resize', () => this.revealPart()));
+    const label = (key: string, english: string) => () => String(this.app.locale.get(key, english));
+    this.own(
+      readPageAloud(
+        { date: date.el, headline: headline.el, brief: brief.el, body: body.el },
+        {
+          headline: label('label.headline', 'Headline'),
+          brief: label('label.brief', 'Brief'),
+          place: label('label.place', 'Place'),
+        },
+      ),
+    );
     this.watchFontSizes([
       [date, 'small'],
       [headline, 'large'],
@@ -646,6 +694,14 @@ export class CreateImage extends Screen<CreateImageConfig> {
    */
   private listenForPreviewTaps(wrapper: Container): void {
     let down: { x: number; y: number } | null = null;
+    const series = this.own(new TapSeries(wrapper.el));
+    this.previewHint = this.own(
+      new PreviewHint(
+        () => String(this.app.locale.get('msg.previewHint', 'Tap the page to edit again')),
+        this.app.viewport.el,
+        pageStorage(),
+      ),
+    );
     this.own(
       addDisposableListener(
         wrapper.el,
@@ -660,18 +716,19 @@ export class CreateImage extends Screen<CreateImageConfig> {
       const start = down;
       down = null;
       if (start && Math.hypot(e.clientX - start.x, e.clientY - start.y) > TAP_SLOP) return;
+      if (series.startedElsewhere(e)) return;
       const target = e.target instanceof Element ? e.target : null;
       // An element without any class counts as no part of a button.
       if (target && target.classList.length > 0 && target.closest('button')) return;
       const preview = this.hasCls('preview-screen');
       // The empty frame shows a picture icon: a tap there asks for a photo.
       if (!preview && target?.closest('.tvl-container-image') && this.canOfferPhoto()) {
-        this.openSelectImage();
+        this.openSelectImage(false);
         return;
       }
       // While texts are typed the page is the live preview of them, not a switch.
       if (!preview && this.isEditingText()) return;
-      this.toggleCls('preview-screen', !preview);
+      this.setPreview(!preview);
     });
     const title = wrapper.child<Component>('poster-title');
     if (!title) return;
@@ -679,9 +736,16 @@ export class CreateImage extends Screen<CreateImageConfig> {
       addDisposableListener(title.el, 'keydown', (e) => {
         if (e.key !== 'Enter' && e.key !== ' ') return;
         e.preventDefault();
-        this.toggleCls('preview-screen', !this.hasCls('preview-screen'));
+        this.setPreview(!this.hasCls('preview-screen'));
       }),
     );
+  }
+
+  /** Preview at the user's hand (not the capture's): the first times, with the way back. */
+  private setPreview(on: boolean): void {
+    this.toggleCls('preview-screen', on);
+    if (on) this.previewHint?.previewOn();
+    else this.previewHint?.previewOff();
   }
 
   /** While the poster is made: no tap or key reaches the editor, and a sign says it is being made. */

@@ -6,7 +6,7 @@ import { Overlay, type OverlayConfig } from '../../platform/ui/Overlay';
 import { registry } from '../../platform/ui/Registry';
 import { TextField } from '../../platform/ui/TextField';
 import type { WithApp } from '../AppContext';
-import { limitCounter } from './editor/limitCounter';
+import { cutWordNotice, limitCounter } from './editor/limitCounter';
 import type { TextOverlay } from './editor/TextOverlay';
 
 /** The field of the text form it edits: its name, label, limit and value. */
@@ -61,6 +61,7 @@ export class InputText extends Overlay<InputTextConfig> {
         labelWidth: '20%',
         docked: 'left',
         counter: limitCounter,
+        cutWordNotice,
         enterKeyHint: 'next',
       }),
     );

@@ -5,6 +5,7 @@ import { type Accessors, defineAccessors, type Settable } from '../../platform/u
 import { Container } from '../../platform/ui/Container';
 import { DataList } from '../../platform/ui/DataList';
 import { addDisposableListener, escapeHtml } from '../../platform/ui/dom';
+import { showToast } from '../../platform/ui/toast';
 import { whenIdle } from '../../platform/whenIdle';
 import type { Locale } from '../AppContext';
 import { removeWithUndo } from '../controller/PosterRemoval';
@@ -23,6 +24,9 @@ const REST_AT_THE_LATEST_MS = 1000;
 /** Marks a poster image whose picture has not been put in yet. */
 const PENDING = 'data-pending';
 
+/** Marks a poster item whose picture could not be read: it shows a placeholder and a retry. */
+export const UNREADABLE = 'tvl-poster-unreadable';
+
 /**
  * One gallery item. Every value is escaped, so that quotes, ampersands and
  * angle brackets in a headline read back unchanged from the attributes. The
@@ -38,7 +42,7 @@ export function posterItemTpl(record: Image, locale: Locale): string {
     : String(locale.get('a11y.remove', 'Remove poster'));
   return (
     `<div class="tvl-poster-item ${v('type')}">` +
-    `<img src="resources/images/bt-close.webp" id="remove-${id}" class="btn-remove" alt="" ` +
+    `<img src="resources/images/bt-close.png" id="remove-${id}" class="btn-remove" alt="" ` +
     `role="button" tabindex="0" aria-label="${escapeHtml(removeLabel)}">` +
     `<div class="tvl-wrapper-image">` +
     // A button named by its headline, its date as its description: the brief stays its alternative text.
@@ -78,6 +82,8 @@ export class ListImages extends Screen<ListImagesConfig> {
   private firstScreenIn: () => void = () => {};
   /** When the last removal happened (performance.now()), for the tap guard. */
   private removedAt = Number.NEGATIVE_INFINITY;
+  /** Whether the user has been told that pictures could not be read (once per visit). */
+  private toldUnreadable = false;
 
   protected override heading() {
     return { key: 'a11y.gallery', defaultText: 'My posters' };
@@ -116,7 +122,7 @@ export class ListImages extends Screen<ListImagesConfig> {
     this.list.on('itemsadd', ({ items }) => {
       for (const item of items) this.observe(item);
     });
-    this.list.onDelegatedTap(['btn-remove', 'tvl-poster-image'], (target) => {
+    this.list.onDelegatedTap(['btn-remove', 'tvl-poster-image', 'tvl-poster-retry'], (target) => {
       if (performance.now() - this.removedAt < TAP_GUARD_MS) return;
       this.onItemTap(target);
     });
@@ -189,15 +195,71 @@ export class ListImages extends Screen<ListImagesConfig> {
     return this.store.getById(img.id);
   }
 
-  /** Resolves once the image element carries the record's picture as its source. */
-  private async loadPicture(img: HTMLImageElement): Promise<void> {
-    if (!img.hasAttribute(PENDING)) return;
+  /**
+   * Resolves once the image element carries the record's picture as its source, or once the
+   * item shows that it could not be read (true when the picture is in).
+   */
+  private async loadPicture(img: HTMLImageElement): Promise<boolean> {
+    if (!img.hasAttribute(PENDING)) return true;
     const record = this.recordOf(img);
-    if (!record) return;
-    const picture = await this.store.loadLazy(record, 'img').catch(() => undefined);
-    if (this.isDestroyed || !img.hasAttribute(PENDING)) return;
+    if (!record) return false;
+    let picture: unknown;
+    let failure: unknown;
+    try {
+      picture = await this.store.loadLazy(record, 'img');
+    } catch (err) {
+      failure = err;
+    }
+    if (this.isDestroyed || !img.hasAttribute(PENDING)) return !img.hasAttribute(PENDING);
+    // A read the browser refuses ("UnknownError: Failed to read large IndexedDB value", seen after
+    // a database was deleted and made again) or a picture that is not there: the item says so and
+    // offers to read it again, rather than stay a blank; the other posters go on loading.
+    if (typeof picture !== 'string' || !picture) {
+      if (failure) console.warn(`The picture of poster ${img.id} could not be read:`, failure);
+      this.markUnreadable(img, true);
+      return false;
+    }
     img.removeAttribute(PENDING);
-    img.src = typeof picture === 'string' ? picture : '';
+    this.markUnreadable(img, false);
+    img.src = picture;
+    return true;
+  }
+
+  private markUnreadable(img: HTMLImageElement, unreadable: boolean): void {
+    const item = img.closest<HTMLElement>('.tvl-poster-item');
+    if (!item || item.classList.contains(UNREADABLE) === unreadable) return;
+    item.classList.toggle(UNREADABLE, unreadable);
+    const wrapper = img.parentElement;
+    if (!unreadable) {
+      wrapper?.querySelector('.tvl-poster-retry')?.remove();
+      return;
+    }
+    const retry = document.createElement('button');
+    retry.type = 'button';
+    retry.className = 'tvl-poster-retry';
+    retry.dataset.poster = img.id;
+    retry.textContent = String(this.app.locale.get('button.retry', 'Try again'));
+    wrapper?.append(retry);
+    if (this.toldUnreadable) return;
+    this.toldUnreadable = true;
+    this.own(
+      showToast(
+        String(
+          this.app.locale.get(
+            'msg.error.unreadable',
+            'Some pictures could not be read. Tap “Try again” on a poster to read it again.',
+          ),
+        ),
+        { host: this.app.viewport.el },
+      ),
+    );
+  }
+
+  /** The poster image an item's element belongs to (its picture, its retry button). */
+  private posterImage(target: HTMLElement): HTMLImageElement | null {
+    return (
+      target.closest('.tvl-poster-item')?.querySelector<HTMLImageElement>('img.tvl-poster-image') ?? null
+    );
   }
 
   private releasePicture(img: HTMLImageElement): void {
@@ -214,7 +276,18 @@ export class ListImages extends Screen<ListImagesConfig> {
       this.removePoster(target.id.replace('remove-', ''));
       return;
     }
-    void this.openPoster(target as HTMLImageElement);
+    const img = this.posterImage(target);
+    if (!img) return;
+    // A poster whose picture could not be read: a tap (on it or on its retry) reads it again.
+    if (img.closest(`.${UNREADABLE}`)) {
+      // The retry button goes once the picture is in: a keyboard user goes on from the poster.
+      const focused = target === document.activeElement;
+      void this.loadPicture(img).then((shown) => {
+        if (shown && focused && !this.isDestroyed) img.focus();
+      });
+      return;
+    }
+    void this.openPoster(img);
   }
 
   private removePoster(id: string): void {
@@ -246,7 +319,7 @@ export class ListImages extends Screen<ListImagesConfig> {
       return;
     }
     // A tap can beat the observer to a picture that has only just scrolled in.
-    if (img.hasAttribute(PENDING)) await this.loadPicture(img);
+    if (img.hasAttribute(PENDING) && !(await this.loadPicture(img))) return;
     if (this.isDestroyed) return;
     // The picture as the item shows it: the record may not hold it in memory.
     const picture = (img.getAttribute('src') ?? '').replace('data:image/jpg;base64,', '');

@@ -1,7 +1,9 @@
 import { afterPaint } from '../../platform/afterPaint';
 import { Button } from '../../platform/ui/Button';
 import { Container } from '../../platform/ui/Container';
+import { focusBeneathModal } from '../../platform/ui/focus';
 import { POSTER_TYPES } from '../posterTypes';
+import { showDraftBadges } from './menu/draftBadges';
 import type { MenuHandOver } from './menuShell';
 import { Screen } from './Screen';
 import type { ScreenName } from './screenTable';
@@ -32,7 +34,7 @@ export class Main extends Screen {
     const entry = this.add(
       Button.create({
         cls: ['tvl-gallery-entry', this.galleryFlag ? 'enabled' : 'disabled'],
-        icon: 'resources/images/gallery.webp',
+        icon: 'resources/images/gallery.png',
         iconWidth: 300,
         iconHeight: 80,
         locales: { label: { key: 'a11y.gallery', defaultText: 'My posters' } },
@@ -53,7 +55,7 @@ export class Main extends Screen {
     const mastheads = POSTER_TYPES.map(({ key, title }) =>
       Button.create({
         baseCls: `menu-${key}`,
-        icon: `resources/images/logo-${key}.webp`,
+        icon: `resources/images/logo-${key}.png`,
         iconAlt: title,
         iconWidth: 300,
         iconHeight: 100,
@@ -61,6 +63,11 @@ export class Main extends Screen {
       }),
     );
     this.buttons.push(entry, ...mastheads);
+    this.own(
+      showDraftBadges(new Map(POSTER_TYPES.map(({ key }, i) => [key, mastheads[i]])), () =>
+        String(this.app.locale.get('draft.title', 'Unfinished poster')),
+      ),
+    );
     this.add(
       Container.create({
         baseCls: 'tvl-menu',
@@ -81,7 +88,7 @@ export class Main extends Screen {
       Button.create({
         baseCls: 'bt',
         cls: 'bt-settings',
-        icon: 'resources/images/bt-settings.webp',
+        icon: 'resources/images/bt-settings.png',
         iconAlt: '',
         locales: { label: { key: 'a11y.settings', defaultText: 'Settings' } },
         handler: () => this.open('Options', {}, true),
@@ -103,9 +110,12 @@ export class Main extends Screen {
     }
     const named = (cls: string | null) =>
       cls ? this.buttons.find((b) => b.el.classList.contains(cls)) : undefined;
-    // Something that came up meanwhile (an ads overlay) keeps the focus, and holds the taps.
+    // Something that came up meanwhile (an ads overlay) keeps the focus, gives it to that button
+    // when it closes, and holds the taps.
     const free = document.activeElement === document.body || document.activeElement === null;
-    if (free) named(handOver.focus)?.el.focus();
+    const focus = named(handOver.focus)?.el;
+    if (focus && free) focus.focus();
+    else if (focus) focusBeneathModal(focus);
     if (!document.querySelector('.tvl-mask')) named(handOver.tap)?.el.click();
   }
 

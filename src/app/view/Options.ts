@@ -27,7 +27,7 @@ export const LANGUAGE_CHOICES: readonly { label: string; code: LanguageCode }[] 
   { label: 'Norsk Bokmål', code: 'nb' },
   { label: 'Nederlands', code: 'nl' },
   { label: 'Português', code: 'pt' },
-  { label: 'Svensk', code: 'sv' },
+  { label: 'Svenska', code: 'sv' },
 ];
 
 const LABEL_WIDTH = '70%';

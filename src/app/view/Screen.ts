@@ -2,6 +2,7 @@ import type { Emitters } from '../../platform/event';
 import type { LocaleEntry } from '../../platform/ui/Component';
 import { Container, type ContainerConfig, type ContainerEvents } from '../../platform/ui/Container';
 import { addDisposableListener, escapeHtml } from '../../platform/ui/dom';
+import { focusBeneathModal } from '../../platform/ui/focus';
 import { Heading } from '../../platform/ui/Heading';
 import type { AppContext, WithApp } from '../AppContext';
 
@@ -101,7 +102,7 @@ export class Screen<C extends ScreenConfig = ScreenConfig> extends Container<C> 
   focusScreen(): void {
     const target = this.headingCmp?.el ?? this.el;
     if (target === this.el && !this.el.hasAttribute('tabindex')) this.el.tabIndex = -1;
-    target.focus({ preventScroll: true });
+    focusBeneathModal(target);
   }
 }
 

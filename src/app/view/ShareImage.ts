@@ -5,6 +5,7 @@ import { Img } from '../../platform/ui/Img';
 import { POSTER_KEYS, type Poster } from '../model/Poster';
 import { SOUND_CREATE_POSTER } from '../sounds';
 import { Screen, type ScreenConfig } from './Screen';
+import { EnlargedPoster } from './share/enlargedPoster';
 import { homeButton, imageButton, toolbar } from './toolbar';
 
 /** The share screen's creation values: where it was opened from, and the poster's values. */
@@ -34,7 +35,10 @@ export class ShareImage extends Screen<ShareImageConfig> {
     super.initialize();
   }
 
+  private enlarged: EnlargedPoster | null = null;
+
   protected override build(): void {
+    this.enlarged = this.own(new EnlargedPoster(this.el));
     if (this.getViewReferer() === 'CreateImage') {
       // The screen does not wait for the sound; with sound off the completion never runs.
       const { app } = this;
@@ -75,7 +79,7 @@ export class ShareImage extends Screen<ShareImageConfig> {
   }
 
   private togglePreview(): void {
-    this.toggleCls('preview-screen');
+    this.enlarged?.toggle();
   }
 
   /**

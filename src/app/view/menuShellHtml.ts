@@ -5,7 +5,7 @@
 // knows whether posters are kept.
 //
 // No DOM here: the build runs this in Node.
-import { POSTER_TYPES } from '../posterTypes';
+import { POSTER_TYPES } from '../posterTypes.ts';
 
 /** The class of the page's menu, until the app has taken it over. */
 export const SHELL = 'tvl-shell';
@@ -35,7 +35,7 @@ export function menuShellHtml(): string {
     tag(
       'button',
       { type: 'button', class: `menu-${key}` },
-      picture(`resources/images/logo-${key}.webp`, title, [300, 100]),
+      picture(`resources/images/logo-${key}.png`, title, [300, 100]),
     ),
   ).join('');
   const screen = [
@@ -48,7 +48,7 @@ export function menuShellHtml(): string {
         'aria-label': 'My posters',
         title: 'My posters',
       },
-      picture('resources/images/gallery.webp', '', [300, 80]),
+      picture('resources/images/gallery.png', '', [300, 80]),
     ),
     tag(
       'div',
@@ -58,7 +58,7 @@ export function menuShellHtml(): string {
     tag(
       'button',
       { type: 'button', class: 'bt bt-settings', 'aria-label': 'Settings', title: 'Settings' },
-      picture('resources/images/bt-settings.webp', ''),
+      picture('resources/images/bt-settings.png', ''),
     ),
   ].join('');
   return tag(
@@ -68,6 +68,9 @@ export function menuShellHtml(): string {
       'div',
       { class: 'screen-main tvl-screen tvl-card tvl-card-active', 'data-kind': 'Main', role: 'main' },
       screen,
-    ),
+    ) +
+      // Shown when the app has not taken the menu over a second after it painted (main.css): a
+      // slow start then says so rather than look like a menu that does not answer.
+      tag('p', { class: 'tvl-shell-loading', role: 'status' }, 'Loading...'),
   );
 }

@@ -17,7 +17,7 @@ export function imageButton(
   return Button.create({
     baseCls: 'bt',
     cls,
-    icon: `resources/images/${image}.webp`,
+    icon: `resources/images/${image}.png`,
     iconAlt: '',
     showLabel: true,
     locales: { label: { key: label[0], defaultText: label[1] } },

@@ -307,14 +307,25 @@ export class IndexedDBProxy implements StorageProxy {
     };
     for (const name of stores) {
       // Numbers sort below every other kind of key: from the top, the first number is the highest.
+      // Ids at or above 2^53 - 1 (a record an older version or another tool wrote) are passed over:
+      // nothing can be given out above them, and one such record must not stop every later save.
+      // They stay stored, and an add still refuses to write over any of them.
       const cursor = tx.objectStore(name).openKeyCursor(null, 'prev');
+      const unsafe: unknown[] = [];
       cursor.onsuccess = () => {
         const found = cursor.result;
-        if (found && typeof found.key !== 'number') {
+        const key = found?.key;
+        if (found && (typeof key !== 'number' || key >= Number.MAX_SAFE_INTEGER)) {
+          if (typeof key === 'number') unsafe.push(key);
           found.continue();
           return;
         }
-        if (found) highest.push(Math.floor(found.key as number));
+        if (unsafe.length)
+          console.warn(
+            `"${name}" holds ${unsafe.length === 1 ? 'a record' : 'records'} with an id beyond the safe ` +
+              `integers (${unsafe.slice(0, 3).join(', ')}); new ids are given out below them.`,
+          );
+        if (found) highest.push(Math.floor(key as number));
         settle();
       };
     }

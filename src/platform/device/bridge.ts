@@ -91,6 +91,10 @@ export interface PictureOptions {
   targetHeight: number;
   allowEdit: boolean;
   saveToPhotoAlbum: boolean;
+  /** The shape (width over height) the crop step keeps to: the shape of the place the picture goes to. */
+  cropAspect?: number;
+  /** The colour that transparent parts of the picture are laid on, since a JPEG has no transparency. */
+  backdrop?: string;
 }
 
 export interface PictureService {

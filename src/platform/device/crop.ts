@@ -2,6 +2,7 @@ import { type Disposable, DisposableStore, toDisposable } from '../lifecycle';
 import { whileOpen } from '../ui/dismissible';
 import { addDisposableListener } from '../ui/dom';
 import { trapFocus } from '../ui/focus';
+import { fitAspect, resizeRectAt } from './cropAspect';
 import { message } from './messages';
 import type { Size } from './pictureFit';
 
@@ -116,13 +117,25 @@ function make<K extends keyof HTMLElementTagNameMap>(
 /**
  * The crop step of the picture service: the picture on the screen with a
  * frame to move (drag inside it) and size (drag a corner), with one finger or
- * the mouse; arrow keys move it, Shift with arrows sizes it. Resolves with
- * the chosen stretch of the picture, or null when cancelled.
+ * the mouse; arrow keys move it, Shift with arrows sizes it. With an `aspect`
+ * (width over height) the frame keeps that shape. Resolves with the chosen
+ * stretch of the picture, or null when cancelled.
  */
-export function cropPicture(bitmap: ImageBitmap, host: HTMLElement): Promise<CropRect | null> {
+export function cropPicture(
+  bitmap: ImageBitmap,
+  host: HTMLElement,
+  aspect?: number,
+): Promise<CropRect | null> {
   ensureStyle(document);
   const bounds: Size = { width: bitmap.width, height: bitmap.height };
-  let rect: CropRect = { x: 0, y: 0, width: bounds.width, height: bounds.height };
+  const shaped = aspect !== undefined && Number.isFinite(aspect) && aspect > 0;
+  let rect: CropRect = shaped
+    ? fitAspect(bounds, aspect)
+    : { x: 0, y: 0, width: bounds.width, height: bounds.height };
+  const resize = (from: CropRect, corner: Corner, dx: number, dy: number) =>
+    shaped
+      ? resizeRectAt(from, corner, dx, dy, bounds, minSize(), aspect)
+      : resizeRect(from, corner, dx, dy, bounds, minSize());
   let scale = 1;
   const store = new DisposableStore();
 
@@ -204,7 +217,7 @@ export function cropPicture(bitmap: ImageBitmap, host: HTMLElement): Promise<Cro
       const dx = (e.clientX - gesture.px) / scale;
       const dy = (e.clientY - gesture.py) / scale;
       rect = gesture.corner
-        ? resizeRect(gesture.start, gesture.corner, dx, dy, bounds, minSize())
+        ? resize(gesture.start, gesture.corner, dx, dy)
         : moveRect(gesture.start, dx, dy, bounds);
       drawBox();
     }),
@@ -242,9 +255,7 @@ export function cropPicture(bitmap: ImageBitmap, host: HTMLElement): Promise<Cro
         ];
         if (!d) return;
         e.preventDefault();
-        rect = e.shiftKey
-          ? resizeRect(rect, 'se', d[0], d[1], bounds, minSize())
-          : moveRect(rect, d[0], d[1], bounds);
+        rect = e.shiftKey ? resize(rect, 'se', d[0], d[1]) : moveRect(rect, d[0], d[1], bounds);
         drawBox();
       }),
     );

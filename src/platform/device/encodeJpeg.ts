@@ -53,11 +53,11 @@ function giveUpWorker(reason: Error): void {
   pending.clear();
 }
 
-function inWorker(w: Worker, bitmap: ImageBitmap, quality: number): Promise<Blob> {
+function inWorker(w: Worker, bitmap: ImageBitmap, quality: number, backdrop?: string): Promise<Blob> {
   return new Promise<Blob>((resolve, reject) => {
     const id = ++nextId;
     pending.set(id, { resolve, reject });
-    const request: EncodeRequest = { id, bitmap, quality };
+    const request: EncodeRequest = { id, bitmap, quality, backdrop };
     try {
       w.postMessage(request, [bitmap]);
     } catch (err) {
@@ -67,12 +67,24 @@ function inWorker(w: Worker, bitmap: ImageBitmap, quality: number): Promise<Blob
   });
 }
 
-function onPage(source: CanvasImageSource, width: number, height: number, quality: number): Promise<Blob> {
+function onPage(
+  source: CanvasImageSource,
+  width: number,
+  height: number,
+  quality: number,
+  backdrop?: string,
+): Promise<Blob> {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
   const ctx = canvas.getContext('2d');
   if (!ctx) return Promise.reject(new Error('no 2d context'));
+  if (backdrop) {
+    // One the canvas cannot read leaves white.
+    ctx.fillStyle = '#ffffff';
+    ctx.fillStyle = backdrop;
+    ctx.fillRect(0, 0, width, height);
+  }
   ctx.drawImage(source, 0, 0);
   return pageCanvasToJpeg(canvas, quality).finally(() => {
     canvas.width = 0;
@@ -96,13 +108,16 @@ function pageCanvasToJpeg(canvas: HTMLCanvasElement, quality: number): Promise<B
 /**
  * The picture (or the stretch of it given) as a JPEG Blob, encoded away from
  * the page's thread where the browser allows, else asynchronously on it.
- * `quality` is 0 … 1. The source is left as it was: the caller still owns it.
- * Rejects when no way of encoding works.
+ * `quality` is 0 … 1; `backdrop`, a colour the picture is laid on (a JPEG has
+ * no transparency, and the encoder turns every transparent pixel black). The
+ * source is left as it was: the caller still owns it. Rejects when no way of
+ * encoding works.
  */
 export async function encodeJpeg(
   source: ImageBitmap | HTMLCanvasElement,
   quality: number,
   area?: Area,
+  backdrop?: string,
 ): Promise<Blob> {
   const q = Math.min(Math.max(Number.isFinite(quality) ? quality : 0.9, 0), 1);
   const w = encoderWorker();
@@ -112,18 +127,18 @@ export async function encodeJpeg(
       ? createImageBitmap(source, area.x, area.y, area.width, area.height)
       : createImageBitmap(source));
     try {
-      return await inWorker(w, bitmap, q);
+      return await inWorker(w, bitmap, q, backdrop);
     } catch {
       // The worker could not do it (no 2d context there, say): the page's way, now and from now on.
       bitmap.close();
       giveUpWorker(new Error('the JPEG worker could not encode'));
     }
   }
-  if (!area && source instanceof HTMLCanvasElement) return pageCanvasToJpeg(source, q);
+  if (!area && !backdrop && source instanceof HTMLCanvasElement) return pageCanvasToJpeg(source, q);
   const cut = area ?? { x: 0, y: 0, width: source.width, height: source.height };
   const piece = area ? await createImageBitmap(source, cut.x, cut.y, cut.width, cut.height) : source;
   try {
-    return await onPage(piece, cut.width, cut.height, q);
+    return await onPage(piece, cut.width, cut.height, q, backdrop);
   } finally {
     if (piece !== source) (piece as ImageBitmap).close();
   }

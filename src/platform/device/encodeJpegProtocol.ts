@@ -5,6 +5,8 @@ export interface EncodeRequest {
   bitmap: ImageBitmap;
   /** 0 … 1. */
   quality: number;
+  /** A colour the picture is laid on (its transparent parts would turn black in a JPEG). */
+  backdrop?: string;
 }
 
 export type EncodeResponse = { id: number; blob: Blob } | { id: number; error: string };

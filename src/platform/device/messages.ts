@@ -28,5 +28,5 @@ export function setMessageLookup(fn: MessageLookup): void {
 /** The text for a message code: the app's translation when it has one, else English. */
 export function message(code: string): string {
   const text = lookup(code);
-  return typeof text === 'string' && text ? text : (ENGLISH[code] ?? code);
+  return typeof text === 'string' && text ? text : Object.hasOwn(ENGLISH, code) ? ENGLISH[code] : code;
 }

@@ -18,7 +18,7 @@ export interface PictureDeps {
   host: () => HTMLElement;
   pixelRatio: () => number;
   /** The crop step; the whole picture when editing is not allowed. */
-  crop: (bitmap: ImageBitmap, host: HTMLElement) => Promise<CropRect | null>;
+  crop: (bitmap: ImageBitmap, host: HTMLElement, aspect?: number) => Promise<CropRect | null>;
 }
 
 const defaults: PictureDeps = {
@@ -104,7 +104,10 @@ export function browserPicture(deps: Partial<PictureDeps> = {}): PictureService 
 /** Decodes, crops and encodes one chosen file; null when the crop step was cancelled. */
 export async function preparePicture(
   file: Blob,
-  options: Pick<PictureOptions, 'targetWidth' | 'targetHeight' | 'quality' | 'allowEdit'>,
+  options: Pick<
+    PictureOptions,
+    'targetWidth' | 'targetHeight' | 'quality' | 'allowEdit' | 'cropAspect' | 'backdrop'
+  >,
   pixelRatio: number,
   host: HTMLElement,
   crop: PictureDeps['crop'],
@@ -123,11 +126,11 @@ export async function preparePicture(
   });
   try {
     const area = options.allowEdit
-      ? await crop(bitmap, host)
+      ? await crop(bitmap, host, options.cropAspect)
       : { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
     if (!area) return null;
     // Awaited here: the bitmap is closed once the encoder has its own copy of the pixels.
-    return await encodePhoto(bitmap, area, options.quality);
+    return await encodePhoto(bitmap, area, options.quality, options.backdrop);
   } finally {
     bitmap.close();
   }
@@ -225,8 +228,17 @@ export function photoQuality(requested: number): number {
   return Math.min(q, PHOTO_QUALITY_CAP);
 }
 
-function encodePhoto(bitmap: ImageBitmap, area: CropRect, quality: number): Promise<Blob> {
-  return encodeJpeg(bitmap, photoQuality(quality), area).catch(() => {
+/**
+ * The crop as a JPEG. A JPEG has no transparency: the encoder would turn every transparent pixel
+ * black, so the picture lies on the backdrop (white, or a colour the canvas cannot read).
+ */
+function encodePhoto(
+  bitmap: ImageBitmap,
+  area: CropRect,
+  quality: number,
+  backdrop = '#ffffff',
+): Promise<Blob> {
+  return encodeJpeg(bitmap, photoQuality(quality), area, backdrop).catch(() => {
     throw new PictureFailure('device.picture.unreadable');
   });
 }

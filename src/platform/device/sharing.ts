@@ -19,7 +19,12 @@ export function safeFileName(title: string, extension: string): string {
   return `${base || 'poster'}.${extension}`;
 }
 
-const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' };
+// Keyed by a blob's type, which can be any text: a Map finds nothing for "constructor".
+const EXTENSIONS = new Map([
+  ['image/jpeg', 'jpg'],
+  ['image/png', 'png'],
+  ['image/webp', 'webp'],
+]);
 
 /**
  * A file path, as the Android form of the share hands over ("/posters/1.jpg"),
@@ -53,7 +58,7 @@ async function readSharedFile(path: string): Promise<File> {
 }
 
 function withType(blob: Blob, type: string, title: string): File {
-  return new File([blob], safeFileName(title, EXTENSIONS[type] ?? 'bin'), { type });
+  return new File([blob], safeFileName(title, EXTENSIONS.get(type) ?? 'bin'), { type });
 }
 
 export interface SharingOptions {

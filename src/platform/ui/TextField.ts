@@ -1,3 +1,4 @@
+import { withoutCutWord } from '../cutWord';
 import type { Emitters } from '../event';
 import { clipGraphemes, graphemeCount, limitEdit, prepareGraphemes } from '../graphemes';
 import { whenIdle } from '../whenIdle';
@@ -18,6 +19,12 @@ export interface TextFieldConfig extends FieldConfig {
   counterFrom?: number;
   /** The label of the phone keyboard's Enter key ("next", "done", …). */
   enterKeyHint?: string;
+  /**
+   * When the limit cuts a word typed or pasted at the end, the word is taken
+   * out whole, and the counter says so with this text of the word (as far as
+   * it was typed) until the next edit. Without it the cut stays where it fell.
+   */
+  cutWordNotice?: (word: string) => string;
 }
 
 export interface TextFieldEvents extends FieldEvents {
@@ -39,6 +46,8 @@ export class TextField extends Field<TextFieldConfig> {
   private counterEl: HTMLElement | null = null;
   /** The value after the last edit, to tell what the next edit put in. */
   private last = '';
+  /** A word the limit left out, while the letters typed next go on with it (and are left out too). */
+  private leftOut: string | null = null;
 
   protected override initialize(): void {
     this.el.classList.add('tvl-textfield');
@@ -84,27 +93,48 @@ export class TextField extends Field<TextFieldConfig> {
     const input = this.input;
     const max = this.limit;
     let cut = false;
+    let notice = '';
+    const notify = this.config.cutWordNotice;
+    const typed = input.value.startsWith(this.last) ? input.value.slice(this.last.length) : null;
+    if (notify && this.leftOut !== null && typed && /^[\p{L}\p{N}\p{M}]+$/u.test(typed)) {
+      // The rest of the word that was left out: left out with it, whatever room there is now.
+      this.leftOut += typed;
+      input.value = this.last;
+      input.setSelectionRange?.(this.last.length, this.last.length);
+      this.updateCounter(notify(this.leftOut));
+      return true;
+    }
+    this.leftOut = null;
     if (max !== undefined && graphemeCount(input.value) > max) {
-      const { value, caret } = limitEdit(this.last, input.value, max);
+      const edit = limitEdit(this.last, input.value, max);
+      const whole = notify ? withoutCutWord(edit.value, edit.caret, edit.dropped) : null;
+      if (notify && whole) {
+        notice = notify(whole.word);
+        this.leftOut = whole.word;
+      }
+      const value = whole ? whole.value : edit.value;
+      const caret = whole ? value.length : edit.caret;
       input.value = value;
       input.setSelectionRange?.(caret, caret);
       cut = true;
     }
     this.last = input.value;
-    this.updateCounter();
+    this.updateCounter(notice);
     return cut;
   }
 
-  private updateCounter(): void {
+  private updateCounter(notice = ''): void {
     const el = this.counterEl;
     const counter = this.config.counter;
     if (!el || !counter) return;
     const max = this.limit;
     const left = max === undefined ? Number.POSITIVE_INFINITY : max - graphemeCount(this.input.value);
-    const shown = left < (this.config.counterFrom ?? 10);
-    const text = shown ? counter(Math.max(0, left)) : '';
+    const shown = notice !== '' || left < (this.config.counterFrom ?? 10);
+    const text = notice || (shown ? counter(Math.max(0, left)) : '');
     if (el.textContent !== text) el.textContent = text;
-    el.classList.toggle('tvl-counter-full', shown && left <= 0);
+    el.classList.toggle('tvl-counter-full', (shown && left <= 0) || notice !== '');
+    // The last few characters: the counter stands out before the limit is reached.
+    el.classList.toggle('tvl-counter-near', shown && left > 0 && left <= 5);
   }
 
   getValue(): string {
@@ -117,6 +147,7 @@ export class TextField extends Field<TextFieldConfig> {
     const text = value ?? '';
     this.input.value = max !== undefined ? clipGraphemes(text, max) : text;
     this.last = this.input.value;
+    this.leftOut = null;
     this.updateCounter();
   }
 

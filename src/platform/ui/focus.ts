@@ -10,12 +10,35 @@ export function focusables(root: HTMLElement): HTMLElement[] {
   );
 }
 
+interface Trap {
+  root: HTMLElement;
+  previous: HTMLElement | null;
+}
+
+/** The modal elements holding the focus now, newest last. */
+const traps: Trap[] = [];
+
+/**
+ * Focuses `target`, or, while a modal element holds the focus, leaves the focus there and makes
+ * `target` the place it goes back to when that modal closes. A screen built under an overlay that
+ * came up with it (the ads) would otherwise pull the focus out from under the overlay, and the
+ * overlay would give it back to the screen that is gone.
+ */
+export function focusBeneathModal(target: HTMLElement): void {
+  const holder = [...traps]
+    .reverse()
+    .find((t) => t.root.isConnected && t.root.contains(document.activeElement));
+  if (holder) holder.previous = target;
+  else target.focus({ preventScroll: true });
+}
+
 /**
  * Takes the focus into a modal element, keeps Tab inside it and gives the
  * focus back to where it was when disposed.
  */
 export function trapFocus(root: HTMLElement, initial?: HTMLElement | null): Disposable {
-  const previous = document.activeElement as HTMLElement | null;
+  const trap: Trap = { root, previous: document.activeElement as HTMLElement | null };
+  traps.push(trap);
   if (!root.hasAttribute('tabindex')) root.tabIndex = -1;
   const target = initial ?? focusables(root)[0] ?? root;
   target.focus({ preventScroll: true });
@@ -39,6 +62,9 @@ export function trapFocus(root: HTMLElement, initial?: HTMLElement | null): Disp
   return {
     dispose() {
       keys.dispose();
+      const at = traps.indexOf(trap);
+      if (at >= 0) traps.splice(at, 1);
+      const { previous } = trap;
       if (previous?.isConnected && root.contains(document.activeElement))
         previous.focus({ preventScroll: true });
       else if (previous?.isConnected && document.activeElement === document.body)

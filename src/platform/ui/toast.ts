@@ -8,6 +8,8 @@ export interface ToastOptions {
   duration?: number;
   /** Where it is shown: the viewport's element. */
   host?: HTMLElement;
+  /** A further style class, for a message with a look (or a behaviour) of its own. */
+  cls?: string;
 }
 
 let current: { el: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
@@ -40,6 +42,7 @@ export function showToast(text: string, options: ToastOptions = {}): Disposable 
   hideToast();
   const el = document.createElement('div');
   el.className = 'tvl-toast';
+  if (options.cls) el.classList.add(options.cls);
   el.textContent = text;
   live.append(el);
   const entry = { el, timer: setTimeout(() => remove(entry), options.duration ?? TOAST_MS) };

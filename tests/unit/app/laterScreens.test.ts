@@ -7,14 +7,18 @@ import { fakeBridge } from '../helpers/fakeBridge';
 import { startApp } from '../helpers/startApp';
 
 // The later screens' chunk is what a start must not fetch while the menu is being drawn.
-const fetched = vi.hoisted(() => ({ count: 0 }));
+// Like the real one, every caller shares the one fetch: the count is of fetches, not of callers.
+const fetched = vi.hoisted(() => ({ count: 0, pending: null as Promise<never> | null }));
 vi.mock('../../../src/app/view/screens', async (original) => {
   const real = await original<typeof import('../../../src/app/view/screens')>();
   return {
     ...real,
     loadScreens: () => {
-      fetched.count++;
-      return new Promise(() => {});
+      if (!fetched.pending) {
+        fetched.count++;
+        fetched.pending = new Promise<never>(() => {});
+      }
+      return fetched.pending;
     },
   };
 });
@@ -24,6 +28,7 @@ let idle: IdleRequestCallback[] = [];
 
 beforeEach(() => {
   fetched.count = 0;
+  fetched.pending = null;
   frames = [];
   idle = [];
   localStorage.clear();

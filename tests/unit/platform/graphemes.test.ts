@@ -68,7 +68,12 @@ describe.each([
       max: 4,
     },
   ])('$edit', ({ before, after, value, caret, max }) => {
-    expect(limitEdit(before, after, max ?? 3, native)).toEqual({ value, caret });
+    expect(limitEdit(before, after, max ?? 3, native)).toMatchObject({ value, caret });
+  });
+
+  it('says what of the edit did not fit, in whole characters', () => {
+    expect(limitEdit('ab', `abc${THUMB}d`, 3, native).dropped).toBe(`${THUMB}d`);
+    expect(limitEdit('a', 'ab', 3, native).dropped).toBe('');
   });
 });
 

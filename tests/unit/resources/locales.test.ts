@@ -49,8 +49,14 @@ const APP_KEYS = [
   'msg.removed.many',
   'msg.error.saved',
   'msg.error.stored',
+  'msg.error.storedFull',
+  'msg.error.storedRefused',
+  'msg.error.unreadable',
+  'button.retry',
   'msg.error.screen',
   'msg.making',
+  'msg.previewHint',
+  'msg.smallPhoto',
   'msg.error.removed',
   'msg.error.restored',
   'msg.error.elsewhere',
@@ -97,6 +103,7 @@ const APP_KEYS = [
   'counter.one',
   'counter.other',
   'counter.full',
+  'counter.cut',
   'missing.intro',
   'missing.photo',
   'missing.headline',
@@ -111,6 +118,7 @@ const APP_KEYS = [
 // Texts the app fills in: each must keep its slot, or the number, the list or the name goes missing.
 const KEYS_WITH_SLOTS: ReadonlyArray<[key: string, slot: string]> = [
   ['counter.other', '{n}'],
+  ['counter.cut', '{word}'],
   ['missing.intro', '{list}'],
   ['draft.offer', '{title}'],
 ];

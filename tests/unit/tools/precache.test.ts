@@ -101,17 +101,27 @@ describe('how the worker fetches each file', () => {
       { hashed: true, onDemand: true, language: 'de' },
     ],
     [
+      "a language's packed hyphenation patterns, beside their loader",
+      'assets/hyphen-nb-C43L6Vr9.bin',
+      { hashed: true, onDemand: true, language: 'nb' },
+    ],
+    [
       'the banner sanitizer, kept on first use',
       'assets/banner-sanitizer-Dq0l3hBM.js',
       { hashed: true, onDemand: true },
     ],
-    ['an image of the public folder', 'resources/images/logo-lacandela.webp', {}],
-    ['a public file whose name only looks hashed', 'resources/images/title-lacandela.webp', {}],
+    ['an image of the public folder', 'resources/images/logo-lacandela.png', {}],
+    ['a public file whose name only looks hashed', 'resources/images/title-lacandela.png', {}],
     ['the start page, opened as the folder', 'index.html', { asked: './' }],
     [
-      'a locale file, asked for with its language',
+      "a locale file, asked for with its language, installed on that language's devices, else kept on first use",
       'resources/locales/de.json',
-      { asked: 'resources/locales/de.json?language=de' },
+      { asked: 'resources/locales/de.json?language=de', onDemand: true, language: 'de' },
+    ],
+    [
+      'the English locale file, installed on English devices and those of a language the app lacks',
+      'resources/locales/en.json',
+      { asked: 'resources/locales/en.json?language=en', onDemand: true, language: 'en' },
     ],
     ['a name without a digest in assets/', 'assets/app.js', {}],
   ])('%s', (_case, path, flags) => {

@@ -54,6 +54,8 @@ describe('npm start beside a running copy', () => {
     });
     cleanup.push(() => child.kill('SIGTERM'));
     const out = await printed;
+    // Vite's notices ("(!) …") at start-up are noise that every start would repeat.
+    expect(out).not.toContain('(!)');
 
     const app = /running at (\S+)/.exec(out)?.[1] ?? '';
     const ads = /Ads server at (\S+)/.exec(out)?.[1] ?? '';

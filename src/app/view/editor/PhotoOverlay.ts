@@ -52,6 +52,11 @@ export class PhotoOverlay extends Container<PhotoOverlayConfig> {
       app.playAudio('tapButton');
       action();
     };
+    // A double tap's second tap would open a second file picker behind the first: one per tap.
+    const picker = (source: string) => (_button: unknown, event: MouseEvent) => {
+      if (event.detail > 1) return;
+      tapped(() => controller.getCameraImage(source))();
+    };
     this.add(
       Container.create({
         width: '100%',
@@ -60,13 +65,13 @@ export class PhotoOverlay extends Container<PhotoOverlayConfig> {
             baseCls: 'bt',
             cls: 'album',
             locales: { text: 'select.album' },
-            handler: tapped(() => controller.getCameraImage('album')),
+            handler: picker('album'),
           }),
           Button.create({
             baseCls: 'bt',
             cls: 'camera',
             locales: { text: 'take.photo' },
-            handler: tapped(() => controller.getCameraImage('camera')),
+            handler: picker('camera'),
           }),
           Button.create({
             baseCls: 'bt',

@@ -5,7 +5,7 @@ import { takePanelFocus } from '../../../platform/ui/focus';
 import { TextField } from '../../../platform/ui/TextField';
 import { Manager } from '../../../Ux/locale/Manager';
 import { headlineLimit } from '../../posterTypes';
-import { limitCounter } from './limitCounter';
+import { cutWordNotice, limitCounter } from './limitCounter';
 
 export interface PosterTexts {
   headline: string | null;
@@ -73,6 +73,7 @@ export class TextOverlay extends Container<TextOverlayConfig> {
         maxLength: f.maxLength(type),
         value: texts[f.name] ?? '',
         counter: limitCounter,
+        cutWordNotice,
         enterKeyHint: i < FIELDS.length - 1 ? 'next' : 'done',
       });
       field.on('change', (value) => this.config.onInput?.(f.name, value));

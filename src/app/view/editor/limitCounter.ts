@@ -11,3 +11,8 @@ export function limitCounter(left: number): string {
   if (left === 1) return text('counter.one', '1 character left');
   return text('counter.other', '{n} characters left').replace('{n}', String(left));
 }
+
+/** What the counter says when the limit would have cut a word: the word is left out whole. */
+export function cutWordNotice(word: string): string {
+  return text('counter.cut', 'No room for “{word}”: the word is left out').replace('{word}', () => word);
+}

@@ -6,12 +6,15 @@ import type { Banner } from '../../../../src/Ads/model/Banner';
 import type { Config } from '../../../../src/Ads/model/Config';
 import { createBannersStore } from '../../../../src/Ads/store/Banners';
 import { createConfigsStore } from '../../../../src/Ads/store/Configs';
+import { ARRIVAL_GUARD_MS } from '../../../../src/Ads/view/Banners';
 import { global } from '../../../../src/app/global';
 import { Screen, type ScreenConfig } from '../../../../src/app/view/Screen';
 import { onAdScreenRender } from '../../../../src/app/view/screenTable';
 import { afterPaint } from '../../../../src/platform/afterPaint';
 import type { Store } from '../../../../src/platform/data/Store';
 import type { JsonpOptions, JsonpResult } from '../../../../src/platform/net/jsonp';
+import { dismissNewest } from '../../../../src/platform/ui/dismissible';
+import { focusBeneathModal } from '../../../../src/platform/ui/focus';
 import { Viewport } from '../../../../src/platform/ui/Viewport';
 import { Manager } from '../../../../src/Ux/locale/Manager';
 import { ADS_CONFIG, PICTURE_BANNER } from '../../../shared/ads';
@@ -73,7 +76,10 @@ const SCREENS = ['Main', 'CreateImage', 'ListImages', 'Options', 'ShareImage'].m
 const FAILED: JsonpResult = { success: false, reason: 'network' };
 
 describe('the ads request', () => {
-  beforeEach(() => stores());
+  beforeEach(() => {
+    host.facts = fakeBridge({ online: true }).facts;
+    return stores();
+  });
 
   it('four failed requests write attempts 0, 1 and 2 to the debug log and no fifth is sent', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -120,6 +126,42 @@ describe('the ads request', () => {
     expect(Object.keys(sent[0].params ?? {})).toEqual(['idApp', 'lang', 'code']);
     expect(sent[0].params).toEqual({ idApp: global.app.id, lang: 'de', code: global.app.serial });
     expect(sent[1].params?.lang).toBe('sv');
+  });
+
+  it.each([
+    ['before the first paint', 0, 0],
+    ['after the first request failed', 1, 1],
+  ])('a device that goes offline %s sends nothing more', async (_case, answeredOnline, expected) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    let online = true;
+    host.facts = { ...fakeBridge({ online: true }).facts, isOnline: () => online };
+    const { c, sent } = controller([]);
+    c.jsonp = async (options) => {
+      sent.push(options);
+      if (sent.length >= answeredOnline) online = false;
+      return FAILED;
+    };
+    c.init();
+    if (answeredOnline === 0) online = false;
+    await afterPaint();
+    await settle();
+    c.dispose();
+    expect(sent).toHaveLength(expected);
+  });
+
+  it("the first request at start carries the device's language, a repetition the one in force", async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    host.facts = fakeBridge({ online: true, language: 'de-AT' }).facts;
+    const before = Manager.getLanguage();
+    // The stored language, in force by the time the request goes out.
+    Manager._language = 'fr';
+    const { c, sent } = controller([FAILED, FAILED]);
+    c.init();
+    await afterPaint();
+    await settle();
+    c.dispose();
+    Manager._language = before;
+    expect(sent.map((o) => o.params?.lang)).toEqual(['de', 'fr', 'fr', 'fr']);
   });
 
   it.each([
@@ -223,19 +265,86 @@ describe('adsControl', () => {
     expect(overlays()).toHaveLength(0);
   });
 
-  it('no banners stored: an overlay with only the close button, closed by it', async () => {
-    await stores(SHOWABLE, []);
+  it('no banners stored: no overlay, no mask, and the date stays for the first banner that comes', async () => {
+    const { configs } = await stores(SHOWABLE, []);
+    const { c } = controller([]);
+    c.adsControl('Main');
+    expect(document.querySelectorAll('.ads-kro, .tvl-mask')).toHaveLength(0);
+    expect(configs.getAt(0)!.get('date')).toBe(SHOWABLE.date);
+  });
+
+  describe('for its first moments', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('taps on it do nothing, the close button included; then they open a banner and close it', async () => {
+      await stores(SHOWABLE, [BANNER]);
+      const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+      const { c } = controller([]);
+      c.adsControl('Main');
+      const box = document.querySelector<HTMLElement>('.ads-kro-banner-container')!;
+      const close = document.querySelector<HTMLElement>('.ads-kro .adz-kro-close')!;
+      box.click();
+      close.click();
+      vi.advanceTimersByTime(ARRIVAL_GUARD_MS - 1);
+      box.click();
+      close.click();
+      expect(open).not.toHaveBeenCalled();
+      expect(overlays()).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      box.click();
+      expect(open).toHaveBeenCalledTimes(1);
+      close.click();
+      expect(document.querySelectorAll('.ads-kro, .tvl-mask')).toHaveLength(0);
+    });
+  });
+
+  it('takes the focus on its close button, keeps Tab inside, and gives the focus back when it closes', async () => {
+    await stores(SHOWABLE, [BANNER, { ...BANNER, id: 'b2' }]);
+    const before = document.createElement('button');
+    document.body.append(before);
+    before.focus();
     const { c } = controller([]);
     c.adsControl('Main');
     const [overlay] = overlays();
-    expect([...overlay.children].map((el) => el.className)).toEqual([
-      'adz-kro-close tvl-dock-top',
-      'ads-kro-container tvl-scroll',
-    ]);
-    expect(overlay.querySelector('#ads-kro-container')?.children).toHaveLength(0);
-    expect(document.querySelectorAll('.tvl-mask')).toHaveLength(1);
-    (overlay.querySelector('.adz-kro-close') as HTMLElement).click();
-    expect(document.querySelectorAll('.ads-kro, .tvl-mask')).toHaveLength(0);
+    const close = overlay.querySelector<HTMLElement>('.adz-kro-close')!;
+    expect(document.activeElement).toBe(close);
+    const boxes = overlay.querySelectorAll<HTMLElement>('.ads-kro-banner-container');
+    boxes[1].focus();
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
+    boxes[1].dispatchEvent(tab);
+    expect(tab.defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(close);
+    overlay.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(overlays()).toHaveLength(0);
+    expect(document.activeElement).toBe(before);
+  });
+
+  it('over a screen that takes the focus as it is built, keeps the focus, and hands it to that screen when it closes', async () => {
+    await stores(SHOWABLE, [BANNER]);
+    const { c } = controller([]);
+    c.adsControl('Main');
+    // The new screen's heading, focused by the screen switch once the screen is in.
+    const heading = document.createElement('h1');
+    heading.tabIndex = -1;
+    document.body.append(heading);
+    focusBeneathModal(heading);
+    const [overlay] = overlays();
+    expect(document.activeElement).toBe(overlay.querySelector('.adz-kro-close'));
+    overlay.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(document.activeElement).toBe(heading);
+  });
+
+  it('the back key leaves it open', async () => {
+    await stores(SHOWABLE, [BANNER]);
+    const { c } = controller([]);
+    c.adsControl('Main');
+    expect(dismissNewest()).toBe(false);
+    expect(overlays()).toHaveLength(1);
   });
 
   it('on a phone the boxes are half the size', async () => {

@@ -216,18 +216,34 @@ describe('the create action', () => {
   });
 
   it.each([
-    ['storage full', 'QuotaExceededError'],
-    ['storage refused', 'InvalidStateError'],
+    ['storage full', 'QuotaExceededError', 'no room', en.msg.error.storedFull],
+    ['storage refused', 'InvalidStateError', 'closed', en.msg.error.storedRefused],
+    ['storage refused outright', 'SecurityError', 'denied', en.msg.error.storedRefused],
+    // Never "storage is full" when it is not: the browser's own word is given.
+    [
+      'a record the database will not take',
+      'DataError',
+      'no record id is left to give',
+      en.msg.error.stored.replace('{reason}', 'DataError: no record id is left to give'),
+    ],
+    [
+      'a picture the browser could not write',
+      'UnknownError',
+      'Failed to write blobs',
+      en.msg.error.stored.replace('{reason}', 'UnknownError: Failed to write blobs'),
+    ],
   ])(
-    '%s: the user is told the poster was not kept, and the share screen still opens with it',
-    async (_case, name) => {
+    '%s: the user is told the poster was not kept, and why, and the share screen still opens with it',
+    async (_case, name, said, told) => {
       const r = await rig('Desktop', (img, path) => [img, path]);
       const store = app.stores.images;
-      store.proxy.create = () => Promise.reject(new StorageError(name, 'no room'));
+      store.proxy.create = () => Promise.reject(new StorageError(name, said));
       vi.spyOn(console, 'error').mockImplementation(() => {});
       createAction(app, r.editor);
       await afterDelay(500);
-      await vi.waitFor(() => expect(r.log.at(-1)).toBe(`alert "${en.msg.error.stored}" titled Torvale`));
+      await vi.waitFor(() => expect(r.log.at(-1)).toBe(`alert "${told}" titled Torvale`));
+      expect(told).not.toMatch(/\{reason\}/);
+      if (name !== 'QuotaExceededError') expect(told).not.toMatch(/full/);
       expect(r.log).not.toContain(`alert "${en.msg.share.it}" titled Torvale`);
       expect(store.getCount()).toBe(0);
       r.closeAlert();

@@ -121,6 +121,22 @@ describe('drafts', () => {
     expect(notes.getItem('torvale-draft-journal')).toBeNull();
   });
 
+  it('lists the mastheads with a draft waiting, from the store and from a page left, creating nothing', async () => {
+    const TYPES = ['lacandela', 'dawnledger', 'weekmarkets', 'eveningbugle'];
+    expect(await store.waiting(TYPES)).toEqual([]);
+    expect(await factory.databases()).toEqual([]);
+    await store.put(draft({ type: 'weekmarkets' }));
+    notes.setItem(
+      'torvale-draft-journal',
+      JSON.stringify({ ...draft({ type: 'dawnledger' }), photo: false }),
+    );
+    expect(await store.waiting(TYPES)).toEqual(['dawnledger', 'weekmarkets']);
+    await store.remove('weekmarkets');
+    expect(await store.waiting(TYPES)).toEqual(['dawnledger']);
+    // A refused database still answers with what the note says.
+    expect(await new DraftStore(() => undefined, notes).waiting(TYPES)).toEqual(['dawnledger']);
+  });
+
   it('answers none, with a warning, when the database cannot be opened', async () => {
     const refused = new DraftStore(() => undefined, notes);
     expect(await refused.get('lacandela')).toBeNull();

@@ -130,18 +130,35 @@ describe('poster ids given out in the write', () => {
     expect((await store.addAndWrite(poster('b'))).id).toBe(10);
   });
 
-  it('ids at the very top of the safe integers: the write is refused, nothing is reported as kept', async () => {
-    const factory = new IDBFactory();
-    const store = tab(factory);
-    await store.load();
-    await tamper(factory, (tx) => {
-      tx.objectStore('posters').put({ id: Number.MAX_SAFE_INTEGER, headline: 'top' });
-      tx.objectStore('meta').put({ key: 'posters.lastId', value: Number.MAX_SAFE_INTEGER });
-    });
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await expect(store.addAndWrite(poster('over'))).rejects.toMatchObject({ name: 'DataError' });
-    expect(headlines(store)).toEqual([]);
-  });
+  it.each([
+    ['2^53 − 1', Number.MAX_SAFE_INTEGER],
+    ['2^53', 2 ** 53],
+    ['1e308', 1e308],
+  ])(
+    'a stored poster with the unsafe id %s does not stop later saves: new ids go above the largest safe one, with a warning',
+    async (_case, unsafeId) => {
+      const factory = new IDBFactory();
+      const store = tab(factory);
+      await store.load();
+      await store.addAndWrite(poster('a'));
+      await tamper(factory, (tx) => {
+        tx.objectStore('posters').put({ id: unsafeId, headline: 'top' });
+        tx.objectStore('poster-images').put({ id: unsafeId, img: 'data:image/jpeg;base64,top' });
+        tx.objectStore('meta').put({ key: 'posters.lastId', value: unsafeId });
+      });
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const later = tab(factory);
+      await later.load();
+      const b = await later.addAndWrite(poster('b'));
+      const c = await later.addAndWrite(poster('c'));
+      expect([b.id, c.id]).toEqual([2, 3]);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('beyond the safe integers'));
+      const again = tab(factory);
+      await again.load();
+      expect(again.getRange().map((r) => r.id)).toEqual([1, 2, 3, unsafeId]);
+      expect(await again.loadLazy(again.getById(unsafeId)!, 'img')).toBe('data:image/jpeg;base64,top');
+    },
+  );
 
   it('a record given a stored id is refused, and the stored one is left as it was', async () => {
     const factory = new IDBFactory();
