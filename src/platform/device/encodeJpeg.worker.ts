@@ -22,12 +22,13 @@ scope.onmessage = async (event: MessageEvent<EncodeRequest>) => {
     if (!ctx) throw new Error('no 2d context in the worker');
     if (backdrop) layOn(ctx, backdrop, bitmap.width, bitmap.height);
     ctx.drawImage(bitmap, 0, 0);
-    bitmap.close();
     const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
     if (blob.type !== 'image/jpeg') throw new Error(`the worker encoded ${blob.type || 'nothing'}`);
     answer = { id, blob };
   } catch (err) {
     answer = { id, error: err instanceof Error ? err.message : String(err) };
+  } finally {
+    bitmap.close();
   }
   scope.postMessage(answer);
 };
