@@ -82,14 +82,29 @@ test.describe('while the photo overlay fades out', () => {
       .toBe(true);
     // Still there, half faded, above the photo.
     await expect(page.locator('.tvl-select-screen')).toHaveCount(1);
-    const before = await holderTransform(page);
     const box = (await named(page, 'poster-container-image').boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
+    // The finger at the frame's middle lands on the photo's holder, which drags it, not on the overlay.
+    const landsOn = await page.evaluate(
+      ([px, py]) => {
+        const hit = document.elementFromPoint(px, py);
+        return {
+          holder: !!hit?.closest('[data-name="poster-image"]'),
+          overlay: !!hit?.closest('.tvl-select-screen'),
+        };
+      },
+      [x, y],
+    );
+    expect(landsOn).toEqual({ holder: true, overlay: false });
+    // And it drags: zoomed in a step first, so that the photo has room to move in its frame.
     await page.mouse.move(x, y);
+    await page.mouse.wheel(0, -200);
+    await expect.poll(() => holderTransform(page)).toMatch(/scale|matrix|translate/);
+    const before = await holderTransform(page);
     await page.mouse.down();
     await page.mouse.move(x, y - 30, { steps: 5 });
-    await page.mouse.move(x, y - 60, { steps: 5 });
+    await page.mouse.move(x - 30, y - 60, { steps: 5 });
     await page.mouse.up();
     await expect.poll(() => holderTransform(page)).not.toBe(before);
   });
