@@ -4,7 +4,14 @@
 // asks the user, and only a "yes" (a SKIP_WAITING message) lets it take over. Anything that is not
 // a file of the build (the ads server above all) goes to the network untouched, and fails offline
 // the way the app already expects.
-export {};
+import {
+  SHARE_ACTION,
+  SHARE_FIELD,
+  SHARED_CACHE,
+  SHARED_FLAG,
+  SHARED_KEY,
+  SHARED_NAME_HEADER,
+} from './platform/device/shareTarget';
 
 interface PrecacheEntry {
   url: string;
@@ -163,8 +170,45 @@ worker.addEventListener('message', (event) => {
     event.waitUntil(keepLanguage(data.language).catch(() => undefined));
 });
 
+/**
+ * A photo shared in from another app (the manifest's share target): kept in a cache of its own,
+ * and the page sent to the app, which takes it from there. Whatever the form holds, the answer
+ * is the app: a share without a photo (or one that cannot be kept) opens the app as it is.
+ */
+async function receiveShare(request: Request): Promise<Response> {
+  const app = new URL('./', scope);
+  try {
+    const form = await request.formData();
+    const photo = form
+      .getAll(SHARE_FIELD)
+      .find((value): value is File => typeof value !== 'string' && value.type.startsWith('image/'));
+    if (photo) {
+      const cache = await caches.open(SHARED_CACHE);
+      const headers = {
+        'content-type': photo.type,
+        [SHARED_NAME_HEADER]: encodeURIComponent(photo.name || 'photo'),
+      };
+      await cache.put(new URL(SHARED_KEY, scope).href, new Response(photo, { headers }));
+      app.searchParams.set(SHARED_FLAG, '1');
+    }
+  } catch (err) {
+    console.warn('a shared photo could not be kept', err);
+  }
+  // 303: the browser follows with a GET, so a reload never posts the photo again.
+  return Response.redirect(app.href, 303);
+}
+
+const isShareAction = (request: Request) => {
+  const url = new URL(request.url);
+  return url.origin === scope.origin && url.pathname === `${scope.pathname}${SHARE_ACTION}`;
+};
+
 worker.addEventListener('fetch', (event) => {
   const { request } = event;
+  if (request.method === 'POST' && isShareAction(request)) {
+    event.respondWith(receiveShare(request));
+    return;
+  }
   // A range request wants part of a body; a cached whole one would not answer it.
   if (request.method !== 'GET' || request.headers.has('range')) return;
   const entry = entryFor(request);

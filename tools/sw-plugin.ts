@@ -101,7 +101,8 @@ function askedAs(path: string): string | undefined {
 const APPLE_TOUCH_ICON = /<link\b[^>]*\brel=["']apple-touch-icon(?:-precomposed)?["'][^>]*>/gi;
 
 /**
- * Icons that only the web app manifest or the start page's `apple-touch-icon` link name: the
+ * Icons (and the install dialog's screenshots) that only the web app manifest or the start page's
+ * `apple-touch-icon` link name: the
  * browser fetches them itself when the app is installed, which is online, and the running app
  * never asks for them. An icon the page uses otherwise (its tab icon) stays.
  */
@@ -112,8 +113,18 @@ function installIcons(files: BuiltFile[]): Set<string> {
   };
   let icons: string[] = [];
   try {
-    const manifest = JSON.parse(text('manifest.webmanifest') || '{}') as { icons?: { src?: unknown }[] };
-    icons = (manifest.icons ?? []).map((i) => String(i.src ?? '').replace(/^\.\//, ''));
+    const manifest = JSON.parse(text('manifest.webmanifest') || '{}') as {
+      icons?: { src?: unknown }[];
+      screenshots?: { src?: unknown }[];
+      shortcuts?: { icons?: { src?: unknown }[] }[];
+    };
+    // The install dialog's screenshots and the shortcuts' icons, too: only the browser reads them.
+    const named = [
+      ...(manifest.icons ?? []),
+      ...(manifest.screenshots ?? []),
+      ...(manifest.shortcuts ?? []).flatMap((s) => s.icons ?? []),
+    ];
+    icons = named.map((i) => String(i.src ?? '').replace(/^\.\//, ''));
   } catch {
     return new Set();
   }

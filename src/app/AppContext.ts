@@ -6,6 +6,7 @@ import type { LocaleManager } from '../Ux/locale/Manager';
 import type { CreateImage } from './controller/CreateImage';
 import type { Device } from './controller/Device';
 import type { Options } from './controller/Options';
+import type { SharedPhoto } from './controller/SharedPhoto';
 import type { global } from './global';
 import type { Image } from './model/Image';
 import type { Option } from './model/Option';
@@ -17,6 +18,7 @@ export interface ControllerMap {
   Device: Device;
   CreateImage: CreateImage;
   Options: Options;
+  SharedPhoto: SharedPhoto;
 }
 
 /** The app's own stores, loaded before any controller runs. */

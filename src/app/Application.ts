@@ -18,10 +18,12 @@ import { CreateImage as CreateImageController } from './controller/CreateImage';
 import { Device } from './controller/Device';
 import { keepHyphenationReady } from './controller/headlineHyphens';
 import { Options as OptionsController } from './controller/Options';
+import { SharedPhoto } from './controller/SharedPhoto';
 import { global } from './global';
 import { SOUND_INIT, SOUND_TAP } from './sounds';
 import { createImagesStore } from './store/Images';
 import { createOptionsStore } from './store/Options';
+import { openLaunchTarget } from './view/launchTarget';
 import { Main } from './view/Main';
 import { holdViewport, rememberPosters, takeMenuShell } from './view/menuShell';
 import type { Screen, ScreenClass } from './view/Screen';
@@ -145,6 +147,7 @@ export class Application implements AppContext, Disposable {
       ['Device', () => new Device(this)],
       ['CreateImage', () => new CreateImageController(this)],
       ['Options', () => new OptionsController(this)],
+      ['SharedPhoto', () => new SharedPhoto(this)],
     ];
     for (const [name, make] of made) {
       const controller = make();
@@ -180,6 +183,7 @@ export class Application implements AppContext, Disposable {
     const handOver = takeMenuShell(this.viewport.el);
     const main = this.viewport.add(Main.create({ app: this }));
     if (handOver) main.adoptShell(handOver);
+    openLaunchTarget(this);
     // The other screens are fetched once the menu has painted and the page has a moment, ready for
     // the first tap; a tap before then asks for them at once.
     this.disposables.add(

@@ -111,6 +111,7 @@ test('the screen: toolbar, sound and language cards, footer; the controls are la
   await expect(screen.locator('legend.tvl-fieldset-title')).toHaveText([
     en.settings.audio,
     en.settings.language,
+    en.posters.title,
   ]);
   await expect(screen.locator('[data-name="effects"] label')).toHaveText(en.settings.effects);
   await expect(screen.locator('[data-name="effects"] label')).toHaveAttribute('style', 'width: 70%;');
@@ -256,6 +257,7 @@ test.describe('the language choice', () => {
     await expect(page.locator('.screen-options legend')).toHaveText([
       de.settings.audio,
       de.settings.language,
+      de.posters.title,
     ]);
     await expect(page.locator('.screen-options [data-name="effects"] label')).toHaveText(de.settings.effects);
     await expect(page.locator('.screen-options .bt-init')).toHaveAccessibleName(de.a11y.home);

@@ -66,8 +66,8 @@ test.describe('the share screen', () => {
   }) => {
     const img = await shareScreenOf(page);
     const buttons = page.locator('.screen-share > .tvl-toolbar > button');
-    await expect(buttons).toHaveCount(3);
-    for (const [i, name] of ['init', 'share', 'list'].entries()) {
+    await expect(buttons).toHaveCount(4);
+    for (const [i, name] of ['init', 'share', 'list', 'story'].entries()) {
       await expect(buttons.nth(i)).toHaveClass(`bt bt-${name}`);
       await expect(buttons.nth(i).locator('img')).toHaveAttribute('src', `resources/images/bt-${name}.png`);
       await expect(buttons.nth(i).locator('img')).toHaveAttribute('alt', '');

@@ -45,9 +45,11 @@ function write(file, bytes) {
   return path;
 }
 
+// `node tools/resources/build.mjs bt-story.png …` draws only the files named.
+const only = new Set(process.argv.slice(2));
 const renderer = await openRenderer();
 try {
-  for (const job of jobs) {
+  for (const job of jobs.filter((j) => !only.size || only.has(j.file))) {
     const scale = job.scale ?? 3;
     const png = await renderer.png({ body: job.body, width: job.width, height: job.height, scale });
     const bytes = job.palette ? await palettePng(png) : png;
@@ -56,8 +58,10 @@ try {
       `${relative(root, path).padEnd(52)} ${job.width * scale}×${job.height * scale}  ${(bytes.length / 1024).toFixed(1)} KB`,
     );
   }
-  const gif = await writeLoadingGif(renderer);
-  console.log(`${'public/resources/images/loading.gif'.padEnd(52)} 400×100  ${(gif / 1024).toFixed(1)} KB`);
+  if (!only.size) {
+    const gif = await writeLoadingGif(renderer);
+    console.log(`${'public/resources/images/loading.gif'.padEnd(52)} 400×100  ${(gif / 1024).toFixed(1)} KB`);
+  }
 } finally {
   await renderer.close();
 }

@@ -29,6 +29,8 @@ const GLYPHS = {
   'bt-ok': `<path d="M11.5 25l8.5 8.5 16.5-18"/>`,
   'bt-share': `<circle cx="33" cy="13.5" r="4.5"/><circle cx="15" cy="24" r="4.5"/><circle cx="33" cy="34.5" r="4.5"/><path d="M19 21.7l10-5.9M19 26.3l10 5.9"/>`,
   'bt-list': `<rect x="11.5" y="9" width="10" height="13.5" rx="1.5"/><rect x="26.5" y="9" width="10" height="13.5" rx="1.5"/><rect x="11.5" y="25.5" width="10" height="13.5" rx="1.5"/><rect x="26.5" y="25.5" width="10" height="13.5" rx="1.5"/>`,
+  // A story frame (9:16) with the page standing in it.
+  'bt-story': `<rect x="14" y="6.5" width="20" height="35" rx="3.5"/><rect x="18.5" y="13" width="11" height="15" rx="1"/><path d="M18.5 33h11M21 37h6"/>`,
   'bt-settings': `<path d="${gearPath(24, 24, 8, 14, 10.2, 0.2, 0.3)}"/><circle cx="24" cy="24" r="4.6"/>`,
 };
 

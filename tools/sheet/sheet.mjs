@@ -2,11 +2,15 @@
 // app, drives it in Chromium as a user would (masthead, photo, turn or zoom,
 // texts, create) and draws the pictures the app stored side by side: the four
 // mastheads with five photo shapes, a turned and a zoomed photo, at phone and
-// desktop size. Writes tools/sheet/out/contact-sheet.png.
+// desktop size, and the first of them again under Safari's user agent (the
+// capture library's Safari path) and in Firefox ESR. Writes
+// tools/sheet/out/contact-sheet.png.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launch, serveStatic, soundOffInEnglish } from '../../bench/lib.mjs';
+import { IPHONE_UA, MAC_SAFARI_UA, openChromium, openFirefox } from '../../tests/engines/engines.mjs';
+import { onePoster } from '../../tests/engines/road.mjs';
 import { buildInto, removeDir, tempDir } from '../tempBuild.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -16,12 +20,18 @@ const MASTHEADS = ['lacandela', 'dawnledger', 'weekmarkets', 'eveningbugle'];
 const SIZES = [
   {
     name: 'phone 390 × 844 at 3x',
+    safari: IPHONE_UA,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
   },
-  { name: 'desktop 1280 × 800', viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 },
+  {
+    name: 'desktop 1280 × 800',
+    safari: MAC_SAFARI_UA,
+    viewport: { width: 1280, height: 800 },
+    deviceScaleFactor: 1,
+  },
 ];
 /** Each case: its photo's size, and what is done to the photo once placed. */
 const CASES = [
@@ -85,6 +95,31 @@ async function photo(page, [w, h]) {
   return Buffer.from(base64, 'base64');
 }
 
+const textsFor = (type, headline) => ({
+  headline: headline.slice(0, LIMITS[type]),
+  brief: 'Quayside crowds cheer as the first boats leave at dawn',
+  date: 'Saturday, 12 June 2027',
+  place: 'Vigo',
+});
+
+/** The columns made in other engines: the first case again, its photo and texts the same. */
+const OTHER_ENGINES = [
+  {
+    name: 'wide 1600 × 900, Safari agent',
+    open: (size) =>
+      openChromium({
+        userAgent: size.safari,
+        viewport: size.viewport,
+        deviceScaleFactor: size.deviceScaleFactor,
+        mobile: !!size.isMobile,
+      }),
+  },
+  {
+    name: 'wide 1600 × 900, Firefox ESR',
+    open: (size) => openFirefox({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor }),
+  },
+];
+
 /** Makes one poster through the editor and gives back the picture the app stored. */
 async function poster(page, type, c, jpeg, headline) {
   await page.goto('./');
@@ -116,12 +151,7 @@ async function poster(page, type, c, jpeg, headline) {
     await page.mouse.up();
   }
   await part('poster-edit-text').click();
-  const texts = {
-    headline: headline.slice(0, LIMITS[type]),
-    brief: 'Quayside crowds cheer as the first boats leave at dawn',
-    date: 'Saturday, 12 June 2027',
-    place: 'Vigo',
-  };
+  const texts = textsFor(type, headline);
   for (const [name, value] of Object.entries(texts))
     await page.locator(`.tvl-form-screen input[name="${name}"]`).fill(value);
   await part('poster-edit-text-ok').click();
@@ -200,7 +230,7 @@ async function draw(page, rows) {
       });
       return c.toDataURL('image/png').split(',')[1];
     },
-    { rows, cases: CASES.map((c) => c.name) },
+    { rows, cases: [...CASES.map((c) => c.name), ...OTHER_ENGINES.map((e) => e.name)] },
   );
 }
 
@@ -219,6 +249,14 @@ async function main() {
   mkdirSync(OUT, { recursive: true });
   const { server, url } = await serveStatic(DIST);
   const browser = await launch();
+  /** The scene of `photo`, drawn once in a page of its own, as base64. */
+  const photoOf = async (size) => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const jpeg = await photo(page, size);
+    await context.close();
+    return jpeg.toString('base64');
+  };
   try {
     const rows = [];
     for (const size of SIZES) {
@@ -249,8 +287,34 @@ async function main() {
           return { type, size: name, images };
         }),
       );
+      // The same first poster in the other engines, each engine's four side by side with the other's.
+      const jpeg = await photoOf([1600, 900]);
+      const others = await Promise.all(
+        OTHER_ENGINES.map(async (other) => {
+          const engine = await other.open(size);
+          try {
+            const images = [];
+            for (const [m, type] of MASTHEADS.entries()) {
+              const made = await onePoster(
+                engine,
+                `${url}/`,
+                type,
+                { base64: jpeg, type: 'image/jpeg' },
+                textsFor(type, HEADLINES[m % HEADLINES.length]),
+              );
+              images.push(made.picture);
+            }
+            return images;
+          } finally {
+            await engine.close();
+          }
+        }),
+      );
+      results.forEach((row, m) => {
+        for (const images of others) row.images.push(images[m]);
+      });
       rows.push(...results);
-      console.log(`${name}: ${results.length * CASES.length} posters`);
+      console.log(`${name}: ${results.length * (CASES.length + OTHER_ENGINES.length)} posters`);
     }
     const context = await browser.newContext();
     const page = await context.newPage();

@@ -1,4 +1,5 @@
 import { afterPaint } from '../../platform/afterPaint';
+import type { PictureOptions, PictureSource } from '../../platform/device/bridge';
 import { type Disposable, toDisposable } from '../../platform/lifecycle';
 import type { Button } from '../../platform/ui/Button';
 import type { Component } from '../../platform/ui/Component';
@@ -184,26 +185,49 @@ export class CreateImage extends AppController {
 
   /** Asks the device for a photo from the camera ("camera") or the album (anything else). */
   getCameraImage(source: string): void {
-    const display = this.app.getController('Device');
-    const frame = registry.query<Component>('container', 'poster-container-image');
     this.app.device.picture.getPicture(
       (uri) => this.onPicture(uri),
       (message) => this.app.device.dialogs.alert(message, undefined, 'Torvale'),
-      {
-        quality: 100,
-        source: source === 'camera' ? 'camera' : 'library',
-        destination: 'uri',
-        encoding: 'jpeg',
-        mediaType: 'picture',
-        targetWidth: display.getDisplayWidth(),
-        targetHeight: display.getDisplayHeight(),
-        allowEdit: true,
-        saveToPhotoAlbum: false,
-        // A new photo starts unturned, covering the frame: cropped to the frame's shape, all of
-        // what the user picks is shown, and nothing more is cut off.
-        ...(frame && photoFrameLook(frame.el)),
-      },
+      this.pictureOptions(source === 'camera' ? 'camera' : 'library'),
     );
+  }
+
+  /**
+   * Puts a photo the device already has (shared in, opened with the app) in the frame, as a
+   * chosen one goes: scaled, through the crop step, then placed. Without that service it goes
+   * in as it is.
+   */
+  placePhoto(file: Blob): void {
+    const { picture } = this.app.device;
+    if (!picture.fromFile) {
+      this.onPicture(URL.createObjectURL(file));
+      return;
+    }
+    picture.fromFile(
+      file,
+      (uri) => this.onPicture(uri),
+      (message) => this.app.device.dialogs.alert(message, undefined, 'Torvale'),
+      this.pictureOptions('library'),
+    );
+  }
+
+  private pictureOptions(source: PictureSource): PictureOptions {
+    const display = this.app.getController('Device');
+    const frame = registry.query<Component>('container', 'poster-container-image');
+    return {
+      quality: 100,
+      source,
+      destination: 'uri',
+      encoding: 'jpeg',
+      mediaType: 'picture',
+      targetWidth: display.getDisplayWidth(),
+      targetHeight: display.getDisplayHeight(),
+      allowEdit: true,
+      saveToPhotoAlbum: false,
+      // A new photo starts unturned, covering the frame: cropped to the frame's shape, all of
+      // what the user picks is shown, and nothing more is cut off.
+      ...(frame && photoFrameLook(frame.el)),
+    };
   }
 
   /** Puts a photo in the frame: the one the device delivered, or a draft's. */

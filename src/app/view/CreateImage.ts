@@ -84,6 +84,7 @@ export class CreateImage extends Screen<CreateImageConfig> {
   private toolbarButtons = new Map<string, Button>();
   private draft: EditorDraft | null = null;
   private draftPhotoUrl: string | null = null;
+  private draftSettled: Promise<void> = Promise.resolve();
   /** What the create button said is missing: it goes once the user acts on it or leaves. */
   private missingToast: Disposable | null = null;
   /** A draft's placement, put back once its photo has loaded. */
@@ -171,7 +172,16 @@ export class CreateImage extends Screen<CreateImageConfig> {
           if (placement) setTimeout(() => !this.isDestroyed && this.setPlacement(placement), 0);
         }),
       );
-    void this.offerDraft(type);
+    this.draftSettled = this.offerDraft(type);
+  }
+
+  /**
+   * Resolves once this editor's offer of an unfinished poster has been answered, or at once when
+   * there is none: a photo handed in from outside waits for it, so that the offer and the photo's
+   * crop step never ask at the same time.
+   */
+  whenDraftSettled(): Promise<void> {
+    return this.draftSettled;
   }
 
   /** Something the draft holds has changed. */
@@ -220,16 +230,20 @@ export class CreateImage extends Screen<CreateImageConfig> {
     }
     const text = (key: string, english: string) => String(this.app.locale.get(key, english));
     const title = POSTER_TYPES.find((t) => t.key === type)?.title ?? type;
-    this.app.device.dialogs.confirm(
-      text('draft.offer', 'You have an unfinished {title} poster. Go on with it?').replace('{title}', title),
-      (answer) => {
-        if (this.isDestroyed) return;
-        draft.setKeeping(true);
-        if (answer === 'yes') this.takeUpDraft(found);
-        else if (answer === 'no') void drafts.remove(type);
-        // Dismissed: neither; the draft waits, and this editor writes over it only once it has content.
-      },
-      text('draft.title', 'Unfinished poster'),
+    const offer = text('draft.offer', 'You have an unfinished {title} poster. Go on with it?');
+    await new Promise<void>((settled) =>
+      this.app.device.dialogs.confirm(
+        offer.replace('{title}', title),
+        (answer) => {
+          if (this.isDestroyed) return;
+          draft.setKeeping(true);
+          if (answer === 'yes') this.takeUpDraft(found);
+          else if (answer === 'no') void drafts.remove(type);
+          // Dismissed: neither; the draft waits, and this editor writes over it only once it has content.
+          settled();
+        },
+        text('draft.title', 'Unfinished poster'),
+      ),
     );
   }
 

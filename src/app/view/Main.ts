@@ -2,8 +2,10 @@ import { afterPaint } from '../../platform/afterPaint';
 import { Button } from '../../platform/ui/Button';
 import { Container } from '../../platform/ui/Container';
 import { focusBeneathModal } from '../../platform/ui/focus';
+import type { AppContext } from '../AppContext';
 import { POSTER_TYPES } from '../posterTypes';
 import { showDraftBadges } from './menu/draftBadges';
+import { followSharedPhoto, handSharedPhoto } from './menu/sharedPhotoLine';
 import type { MenuHandOver } from './menuShell';
 import { Screen } from './Screen';
 import type { ScreenName } from './screenTable';
@@ -59,7 +61,7 @@ export class Main extends Screen {
         iconAlt: title,
         iconWidth: 300,
         iconHeight: 100,
-        handler: () => this.open('CreateImage', { type: key }, true),
+        handler: () => this.open('CreateImage', { type: key }, true, undefined, handSharedPhoto),
       }),
     );
     this.buttons.push(entry, ...mastheads);
@@ -95,6 +97,8 @@ export class Main extends Screen {
       }),
     );
     this.buttons.push(settings);
+    // Under the gallery entry, while a photo from outside waits.
+    followSharedPhoto(this.app, this, entry);
   }
 
   /**
@@ -134,7 +138,13 @@ export class Main extends Screen {
    * Switches to a screen of the later chunk, once it is there, unless this menu has gone meanwhile.
    * When the chunk cannot be fetched the user is told, and the menu stays usable for another try.
    */
-  private open(target: ScreenName, values: Record<string, unknown>, tap: boolean, failed?: () => void): void {
+  private open(
+    target: ScreenName,
+    values: Record<string, unknown>,
+    tap: boolean,
+    failed?: () => void,
+    opened?: (app: AppContext) => void,
+  ): void {
     const { app } = this;
     // One switch per menu: a second tap while the first one's screen is being built does nothing.
     if (this.switching) return;
@@ -144,7 +154,9 @@ export class Main extends Screen {
         // The tap is answered in the next frame, with the menu as it stands; the new screen's
         // build and first layout (a tenth of a second on a slow phone) come in a task of their own.
         await afterPaint();
-        if (!this.isDestroyed) app.switchScreen(screen, values, tap);
+        if (this.isDestroyed) return;
+        app.switchScreen(screen, values, tap);
+        opened?.(app);
       },
       (err: unknown) => {
         console.error('screens could not be loaded', err);

@@ -9,6 +9,7 @@ import { refreshMonthNames } from '../../Ux/locale/refreshMonthNames';
 import { keepHyphenationReady } from '../controller/headlineHyphens';
 import { SOUND_TAP } from '../sounds';
 import { Screen } from './Screen';
+import { postersSection } from './settings/PostersSection';
 import { homeButton, toolbar } from './toolbar';
 
 /**
@@ -89,6 +90,7 @@ export class Options extends Screen {
         items: [
           FieldSet.create({ locales: { title: 'settings.audio' }, items: [effects] }),
           FieldSet.create({ locales: { title: 'settings.language' }, items: radios }),
+          postersSection(this.app),
         ],
       }),
     );

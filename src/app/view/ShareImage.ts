@@ -6,6 +6,7 @@ import { POSTER_KEYS, type Poster } from '../model/Poster';
 import { SOUND_CREATE_POSTER } from '../sounds';
 import { Screen, type ScreenConfig } from './Screen';
 import { EnlargedPoster } from './share/enlargedPoster';
+import { storyButton } from './share/storyButton';
 import { homeButton, imageButton, toolbar } from './toolbar';
 
 /** The share screen's creation values: where it was opened from, and the poster's values. */
@@ -55,6 +56,13 @@ export class ShareImage extends Screen<ShareImageConfig> {
         imageButton('bt-list', 'bt-list', ['a11y.gallery', 'My posters'], () =>
           this.app.switchScreen('ListImages', { viewReferer: 'ShareImage' }, true),
         ),
+        // Comes after the three the screen always had, which keep their places.
+        storyButton(this.app, () => ({
+          itemId: this.getItemId() ?? '',
+          headline: this.getHeadline() ?? '',
+          brief: this.getBrief() ?? '',
+          img: this.getImg() ?? '',
+        })),
       ]),
     );
 

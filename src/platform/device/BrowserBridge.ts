@@ -6,6 +6,7 @@ import { domDialogs } from './dialogs';
 import { browserFacts } from './facts';
 import { opfsFiles } from './files';
 import { opfsImageSaver } from './imageSaver';
+import { browserIncomingFiles } from './incomingFiles';
 import { setMessageLookup } from './messages';
 import { browserPicture } from './picture';
 import { browserScreenshot } from './screenshot';
@@ -34,6 +35,7 @@ export function createBrowserBridge(): DeviceBridge {
     sharing: browserSharing({ notify: (text) => dialogs.alert(text, undefined, document.title) }),
     imageSaver: opfsImageSaver(),
     backKey,
+    incoming: browserIncomingFiles(),
     setMessages: setMessageLookup,
   };
 }

@@ -18,6 +18,8 @@ export interface DeviceBridge {
   sharing: SharingService;
   imageSaver: ImageSaverService;
   backKey: BackKeyService;
+  /** Photos that come from outside the app (shared in, opened with it). Optional: a device may have none. */
+  incoming?: IncomingFilesService;
   /** Texts the device layer shows itself (dialog buttons, its own messages), by message code. */
   setMessages(lookup: MessageLookup): void;
 }
@@ -97,9 +99,24 @@ export interface PictureOptions {
   backdrop?: string;
 }
 
+export interface IncomingFilesService {
+  /** Each file that comes from outside; one that came before the first listener is handed to it. */
+  onFile(listener: (file: File) => void): Disposable;
+}
+
 export interface PictureService {
   /** Success: a URI the page can load. Failure: a message to show unchanged. */
   getPicture(
+    success: (uri: string) => void,
+    failure: (message: string) => void,
+    options: PictureOptions,
+  ): void;
+  /**
+   * A picture the device already has (shared in, opened with the app), prepared as a chosen one
+   * is: scaled, through the crop step when editing is allowed, delivered as a URI. Optional.
+   */
+  fromFile?(
+    file: Blob,
     success: (uri: string) => void,
     failure: (message: string) => void,
     options: PictureOptions,
@@ -156,6 +173,11 @@ export interface SharingService {
   available(callback: (available: boolean) => void): void;
   /** `file` is a path on Android, the image data elsewhere. Nothing is reported back. */
   share(message: string, subject: string, file: string, link: string | null): void;
+  /**
+   * Shares a file made on the device (a story-sized copy), or hands it over as a download where
+   * files cannot be shared. Optional: without it the app downloads the file itself.
+   */
+  shareFile?(file: File, message: string, subject: string): void;
 }
 
 export interface ImageSaverService {

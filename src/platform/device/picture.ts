@@ -40,7 +40,25 @@ export function browserPicture(deps: Partial<PictureDeps> = {}): PictureService 
   // once a new one is delivered.
   let delivered: string | null = null;
 
+  const fromFile: NonNullable<PictureService['fromFile']> = (file, success, failure, options) => {
+    preparePicture(file, options, pixelRatio(), host(), crop).then(
+      (blob) => {
+        if (!blob) {
+          failure(message('device.picture.cancelled'));
+          return;
+        }
+        const url = URL.createObjectURL(blob);
+        if (delivered) URL.revokeObjectURL(delivered);
+        delivered = url;
+        success(url);
+      },
+      (err: unknown) =>
+        failure(message(err instanceof PictureFailure ? err.code : 'device.picture.unreadable')),
+    );
+  };
+
   return {
+    fromFile,
     getPicture(success, failure, options) {
       const input = document.createElement('input');
       input.type = 'file';
@@ -71,20 +89,7 @@ export function browserPicture(deps: Partial<PictureDeps> = {}): PictureService 
           }
           answered = true;
           done();
-          preparePicture(file, options, pixelRatio(), host(), crop).then(
-            (blob) => {
-              if (!blob) {
-                failure(message('device.picture.cancelled'));
-                return;
-              }
-              const url = URL.createObjectURL(blob);
-              if (delivered) URL.revokeObjectURL(delivered);
-              delivered = url;
-              success(url);
-            },
-            (err: unknown) =>
-              failure(message(err instanceof PictureFailure ? err.code : 'device.picture.unreadable')),
-          );
+          fromFile(file, success, failure, options);
         }),
       );
       listeners.add(addDisposableListener(input, 'cancel', () => fail('device.picture.cancelled')));

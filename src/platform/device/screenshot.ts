@@ -76,6 +76,9 @@ export interface ScreenshotOptions {
  */
 const library = lazyChunk(() => import('@zumer/snapdom'), snapdomUrl);
 
+/** Style properties a capture leaves out (see `captureOptions`). */
+export const SHADOWS = /^(?:-webkit-)?(?:box|text)-shadow$/;
+
 type CaptureExtra = { exclude?: ((node: Element) => boolean)[] };
 
 /** The capture library's options for the element at the scale. */
@@ -96,6 +99,10 @@ function captureOptions(scale: number, extra: CaptureExtra) {
     compress: false,
     // The page is painted opaque; a transparent corner would turn black in the JPEG.
     backgroundColor: '#ffffff',
+    // On its Safari path (WebKit, and any browser with a Safari user agent) snapDOM draws a page
+    // holding any box or text shadow at 1x and stretches it to the scale: a blurred poster, its
+    // small print unreadable. A page's shadows stay on the screen and out of the picture.
+    excludeStyleProps: SHADOWS,
   };
 }
 

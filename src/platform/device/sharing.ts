@@ -124,6 +124,9 @@ export function browserSharing(options: SharingOptions): SharingService {
     available(callback) {
       callback(true);
     },
+    shareFile(file, text, subject) {
+      deliver(file, text, subject, null);
+    },
     share(text, subject, file, link) {
       if (!isFilePath(file)) {
         let blob: Blob;

@@ -60,6 +60,9 @@ describe('the font features a style sheet asks for', () => {
     );
     const asked = sheets.flatMap((f) => featuresAskedFor(readFileSync(join('src/styles', f), 'utf8')));
     expect(asked.filter((tag) => !LAYOUT_FEATURES.includes(tag))).toEqual([]);
-    expect(asked).toContain('smcp');
+    // Nor for small capitals: engines fill in where a face's own stop each in their own way, so
+    // the page sets capitals at a smaller size instead.
+    expect(asked).not.toContain('smcp');
+    expect(asked).not.toContain('c2sc');
   });
 });

@@ -167,6 +167,24 @@ describe('icons of the web app manifest', () => {
     expect(list).toEqual(['index.html', 'manifest.webmanifest', ...kept]);
   });
 
+  it("leaves out the install dialog's screenshots and the shortcuts' icons", () => {
+    const full = JSON.stringify({
+      screenshots: [
+        { src: 'resources/images/screenshots/narrow.png' },
+        { src: './resources/images/screenshots/wide.png' },
+      ],
+      shortcuts: [{ url: './?open=gallery', icons: [{ src: 'resources/images/icons/shortcut.png' }] }],
+    });
+    const list = urls([
+      file('manifest.webmanifest', full),
+      file('resources/images/screenshots/narrow.png'),
+      file('resources/images/screenshots/wide.png'),
+      file('resources/images/icons/shortcut.png'),
+      file('resources/images/logo-lacandela.webp'),
+    ]);
+    expect(list).toEqual(['manifest.webmanifest', 'resources/images/logo-lacandela.webp']);
+  });
+
   it('keeps every file when the manifest cannot be read', () => {
     const list = urls([
       file('manifest.webmanifest', '{ not json'),

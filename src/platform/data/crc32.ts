@@ -1,0 +1,23 @@
+// The CRC-32 of zip files (the IEEE polynomial, reflected). fflate computes it while writing but
+// does not export it, and the reader needs it to tell a whole entry from a damaged one.
+
+let table: Uint32Array | null = null;
+
+function crcTable(): Uint32Array {
+  if (table) return table;
+  table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+}
+
+/** The CRC-32 of the bytes, as an unsigned 32-bit number. */
+export function crc32(bytes: Uint8Array): number {
+  const t = crcTable();
+  let c = 0xffffffff;
+  for (let i = 0; i < bytes.length; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
