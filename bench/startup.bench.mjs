@@ -22,13 +22,18 @@ const RUNS = 9;
 const CPU_SLOWDOWN = 4;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 
-// Same markup for the logos as the main menu gives them, so that the same probe finds them.
-const STATIC_PAGE = `<!doctype html>
+// Same markup for the logos as the main menu gives them, so that the same probe finds them; the
+// same files too, in whichever format the build's start page names them.
+const staticPage = (ext) => `<!doctype html>
 <html lang="en"><head><meta charset="UTF-8" />
 <meta name="viewport" content="width=device-width, initial-scale=1" /><title>static</title></head>
 <body><div class="tvl-main-menu">
-${MASTHEADS.map((k) => `<button><img src="resources/images/logo-${k}.webp" width="300" height="100" alt="" /></button>`).join('\n')}
+${MASTHEADS.map((k) => `<button><img src="resources/images/logo-${k}.${ext}" width="300" height="100" alt="" /></button>`).join('\n')}
 </div></body></html>`;
+
+function logoFormat(dist) {
+  return /logo-[a-z]+\.(\w+)/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1] ?? 'png';
+}
 
 async function timeStart(context, url) {
   const page = await context.newPage();
@@ -79,15 +84,16 @@ async function firstLoadScripts(browser, url, dist) {
   });
 }
 
-/** The worker's install list read back from sw.js: stored bytes, and bytes sent with text gzip'd. */
+/** The worker's install list read back from sw.js: bytes as kept, and bytes sent with text gzip'd. */
 function precacheWeight(dist, worker) {
   const entries = [...worker.matchAll(/\{url:[`"']([^`"']+)[`"'][^}]*\}/g)];
   const installed = entries.filter((e) => !e[0].includes('onDemand'));
   let raw = 0;
   let wire = 0;
-  for (const [, url] of installed) {
+  for (const [entry, url] of installed) {
     const bytes = readFileSync(join(dist, url));
-    raw += bytes.length;
+    // A packed entry is kept gzip'd.
+    raw += entry.includes('packed') ? gzipSync(bytes).length : bytes.length;
     wire += /\.(js|css|html|json|svg|webmanifest)$/.test(url) ? gzipSync(bytes).length : bytes.length;
   }
   return { files: installed.length, raw, wire, onDemand: entries.length - installed.length };
@@ -96,7 +102,7 @@ function precacheWeight(dist, worker) {
 export default async function ({ dist }) {
   const floor = floorHandlers(dist);
   const { server, url } = await serveStatic(dist, {
-    '/static-menu.html': answer('text/html; charset=utf-8', STATIC_PAGE),
+    '/static-menu.html': answer('text/html; charset=utf-8', staticPage(logoFormat(dist))),
     ...floor,
   });
   const browser = await launch();

@@ -3,8 +3,13 @@
 import './styles/index.css';
 import { showMenuShell, showStartFailure } from './app/view/menuShell';
 import { afterPaint } from './platform/afterPaint';
+import { pageBackKey } from './platform/device/backKey';
+import { parseSystem } from './platform/device/facts';
 
 const root = document.getElementById('app') ?? document.body;
+// The menu shows before the app is there: Android's back key is held for the app from now on,
+// rather than leave or reload the page behind the user's back (the app listens on Android only).
+if (parseSystem(navigator.userAgent).system === 'Android') pageBackKey().listen();
 const shellShown = showMenuShell().catch(() => false);
 
 shellShown

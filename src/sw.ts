@@ -24,6 +24,8 @@ interface PrecacheEntry {
   language?: string;
   /** The address the app asks for, when it differs from `url`. */
   asked?: string;
+  /** Kept gzip'd, unpacked as it is served. */
+  packed?: true;
 }
 
 // Put in by the build: the list of the build's files and a digest over it.
@@ -80,6 +82,34 @@ async function download(entry: PrecacheEntry): Promise<Response> {
   return new Response(await response.blob(), { status: response.status, headers: response.headers });
 }
 
+/** Marks a cached body kept gzip'd; never part of an answer. */
+const PACKED_HEADER = 'x-torvale-packed';
+
+/**
+ * What the cache keeps of a file: a packed entry's body gzip'd (a third of its size), where the
+ * browser can compress. The file's own headers go with it, so that its answer is the same.
+ */
+async function kept(entry: PrecacheEntry, response: Response): Promise<Response> {
+  if (!entry.packed || typeof CompressionStream === 'undefined' || !response.body) return response;
+  const headers = new Headers(response.headers);
+  headers.delete('content-length');
+  headers.delete('content-encoding');
+  headers.set(PACKED_HEADER, 'gzip');
+  const body = await new Response(response.body.pipeThrough(new CompressionStream('gzip'))).blob();
+  return new Response(body, { status: response.status, headers });
+}
+
+/** The answer to the page from what the cache keeps: a packed body unpacked as it streams. */
+function served(cached: Response): Response {
+  if (!cached.headers.has(PACKED_HEADER) || !cached.body) return cached;
+  const headers = new Headers(cached.headers);
+  headers.delete(PACKED_HEADER);
+  return new Response(cached.body.pipeThrough(new DecompressionStream('gzip')), {
+    status: cached.status,
+    headers,
+  });
+}
+
 /**
  * Rejects when any file is missing, so a broken build never replaces a working one. A file kept on
  * demand is only carried over from an earlier version that had already kept it.
@@ -93,7 +123,7 @@ async function precache(): Promise<void> {
       const earlier = await caches.match(key);
       if (earlier) await cache.put(key, earlier);
       else if (!entry.onDemand || entry.language === deviceLanguage())
-        await cache.put(key, await download(entry));
+        await cache.put(key, await kept(entry, await download(entry)));
     }),
   );
 }
@@ -127,13 +157,17 @@ async function fromCache(entry: PrecacheEntry, event: FetchEvent): Promise<Respo
   const { request } = event;
   const cache = await caches.open(CACHE);
   const cached = await cache.match(cacheKey(entry));
-  if (cached) return cached;
+  if (cached) return served(cached);
   // Not kept yet (a file kept on demand), or the browser evicted the cache: the network is then
   // the only way left. Offline that fails, and a font face then falls back to the next in its stack.
   const response = await fetch(request);
   if (entry.onDemand && response.ok && response.type === 'basic' && !response.redirected) {
     // Kept for the next time, offline too; a failed write only means it is fetched again.
-    event.waitUntil(cache.put(cacheKey(entry), response.clone()).catch(() => undefined));
+    event.waitUntil(
+      kept(entry, response.clone())
+        .then((copy) => cache.put(cacheKey(entry), copy))
+        .catch(() => undefined),
+    );
   }
   return response;
 }

@@ -39,6 +39,8 @@ export interface PrecacheEntry {
    * it meets the copy the page has just loaded in the HTTP cache (revalidated, not downloaded again).
    */
   asked?: string;
+  /** Kept gzip'd in the cache and unpacked by the worker as it answers (see `PACKED`). */
+  packed?: true;
 }
 
 export const WORKER_FILE = 'sw.js';
@@ -86,6 +88,14 @@ const ON_DEMAND = {
   test: (path: string) =>
     LATIN_EXT.test(path) || HYPHENATION.test(path) || LOCALE.test(path) || BANNER_SANITIZER.test(path),
 };
+
+/**
+ * Code that no start runs, kept gzip'd: the capture library (snapDOM, a quarter of the install on
+ * its own) is read when a poster is made, and the banner sanitizer when a banner comes. The
+ * worker unpacks it as it answers, a millisecond or two for a file that is read once a run; the
+ * start's own chunks stay as they are, so that the browser keeps their compiled code with them.
+ */
+const PACKED = /^assets\/(?:snapdom|banner-sanitizer)-[^/]+\.js$/;
 
 /**
  * The start page is opened as the folder ("./", the manifest's start_url), and the locale loader adds
@@ -156,6 +166,7 @@ export function precacheList(files: BuiltFile[]): PrecacheEntry[] {
       const entry: PrecacheEntry = { url: path, rev: digest(content, 16) };
       if (HASHED.test(path)) entry.hashed = true;
       if (ON_DEMAND.test(path)) entry.onDemand = true;
+      if (PACKED.test(path)) entry.packed = true;
       const language = (HYPHENATION.exec(path) ?? LOCALE.exec(path))?.[1];
       if (language) entry.language = language;
       const asked = askedAs(path);

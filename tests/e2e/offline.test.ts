@@ -1,8 +1,11 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { MASTHEADS, openApp } from './helpers';
 
 // The cases with the worker run in German: the locale file comes from the cache too.
+// The build the tests run against (tools/e2e.mjs).
+const DIST = process.env.TORVALE_E2E_DIST ?? 'dist';
 const de = JSON.parse(readFileSync('public/resources/locales/de.json', 'utf8'));
 
 /** Resolves once the worker has finished its precache and serves this page. */
@@ -81,6 +84,38 @@ test.describe('with the service worker', () => {
     expect((await (await locale).response())?.status()).toBe(200);
     await expect(page.locator('#tvl-start')).toHaveCount(0);
     expect(own).toEqual({ failed: [], fromNetwork: [] });
+  });
+
+  test("after a first visit the offline cache holds at most 1 MB, the capture library gzip'd", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await offlineReady(page);
+    const held = await page.evaluate(async () => {
+      let bytes = 0;
+      let library: { path: string; held: number } | undefined;
+      for (const name of await caches.keys()) {
+        if (!name.startsWith('torvale-precache-')) continue;
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          const size = (await (await cache.match(request))!.arrayBuffer()).byteLength;
+          bytes += size;
+          const { pathname } = new URL(request.url);
+          if (/\/assets\/snapdom-[^/]+\.js$/.test(pathname)) library = { path: pathname, held: size };
+        }
+      }
+      if (!library) return { bytes };
+      // What the worker answers for it: the script itself, unpacked.
+      const answer = await fetch(library.path);
+      return { bytes, library, code: await answer.text(), type: answer.headers.get('content-type') };
+    });
+    // The device language's patterns and locale file (German here) are in it.
+    expect(held.bytes).toBeLessThanOrEqual(1024 * 1024);
+    expect(held.library).toBeDefined();
+    const file = readFileSync(join(DIST, held.library!.path.replace(/^.*\/assets\//, 'assets/')), 'utf8');
+    expect(held.code).toBe(file);
+    expect(held.library!.held * 2).toBeLessThan(file.length);
+    expect(held.type).toMatch(/javascript/);
   });
 
   test('offline, a poster is made, kept in the gallery and opened for sharing', async ({

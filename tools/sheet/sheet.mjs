@@ -95,8 +95,12 @@ async function photo(page, [w, h]) {
   return Buffer.from(base64, 'base64');
 }
 
+/** A headline within the masthead's limit, cut before a word rather than through it, as the editor does. */
+const fitHeadline = (headline, limit) =>
+  headline.length <= limit ? headline : headline.slice(0, limit + 1).replace(/\s+\S*$/, '');
+
 const textsFor = (type, headline) => ({
-  headline: headline.slice(0, LIMITS[type]),
+  headline: fitHeadline(headline, LIMITS[type]),
   brief: 'Quayside crowds cheer as the first boats leave at dawn',
   date: 'Saturday, 12 June 2027',
   place: 'Vigo',

@@ -65,6 +65,14 @@ export class DraftStore {
     private readonly notes: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null = pageStorage(),
   ) {}
 
+  /**
+   * Whether the database may hold drafts: open or being opened here (a write under way creates
+   * it, and the browser's list may not show it before that is done), or listed by the browser.
+   */
+  private async mayHold(): Promise<boolean> {
+    return !!(this.ready || this.db) || (await mayExist(this.factory(), DATABASE));
+  }
+
   private open(): Promise<IDBDatabase> {
     if (this.db) return this.db;
     this.db = new Promise<IDBDatabase>((resolve, reject) => {
@@ -121,7 +129,7 @@ export class DraftStore {
     let value: unknown;
     try {
       // A device that never stored anything has no database: looking for a draft must not create it.
-      if (!this.ready && !(await mayExist(this.factory(), DATABASE))) return null;
+      if (!(await this.mayHold())) return null;
       const db = await this.open();
       value = await request(db.transaction(DRAFTS_STORE, 'readonly').objectStore(DRAFTS_STORE).get(type));
     } catch (err) {
@@ -143,7 +151,7 @@ export class DraftStore {
   async waiting(types: readonly string[]): Promise<string[]> {
     const found = new Set<unknown>();
     try {
-      if (this.ready || (await mayExist(this.factory(), DATABASE))) {
+      if (await this.mayHold()) {
         const db = await this.open();
         const keys = await request<IDBValidKey[]>(
           db.transaction(DRAFTS_STORE, 'readonly').objectStore(DRAFTS_STORE).getAllKeys(),

@@ -39,7 +39,9 @@ export class ShareImage extends Screen<ShareImageConfig> {
   private enlarged: EnlargedPoster | null = null;
 
   protected override build(): void {
-    this.enlarged = this.own(new EnlargedPoster(this.el));
+    this.enlarged = this.own(
+      new EnlargedPoster(this.el, { historyStep: !this.app.device.backKey.isListening() }),
+    );
     if (this.getViewReferer() === 'CreateImage') {
       // The screen does not wait for the sound; with sound off the completion never runs.
       const { app } = this;

@@ -1,6 +1,6 @@
 import { browserAppControl } from './appControl';
 import { webAudio } from './audio';
-import { browserBackKey } from './backKey';
+import { pageBackKey } from './backKey';
 import type { DeviceBridge } from './bridge';
 import { domDialogs } from './dialogs';
 import { browserFacts } from './facts';
@@ -18,7 +18,7 @@ export function createBrowserBridge(): DeviceBridge {
   const facts = browserFacts();
   const viewport = () => document.querySelector<HTMLElement>('.tvl-viewport') ?? document.body;
   const dialogs = domDialogs(viewport);
-  const backKey = browserBackKey();
+  const backKey = pageBackKey();
   return {
     facts,
     dialogs,

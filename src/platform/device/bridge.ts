@@ -199,4 +199,9 @@ export interface BackKeyEvent {
 export interface BackKeyService {
   /** Android's back key; in a browser, the back navigation. */
   onBackKey(handler: (event: BackKeyEvent) => void): Disposable;
+  /**
+   * Whether the back navigation comes to the app as back-key presses (listened for on Android);
+   * elsewhere it is the browser's own.
+   */
+  isListening(): boolean;
 }

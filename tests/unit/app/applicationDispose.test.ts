@@ -62,6 +62,7 @@ describe('the application as a disposable', () => {
           backHandlers++;
           return toDisposable(() => backHandlers--);
         },
+        isListening: () => backHandlers > 0,
       };
       const app = await Application.start(document.getElementById('app')!, bridge);
       // More than the menu: an editor with its overlays' controllers at work, and a screen switch.

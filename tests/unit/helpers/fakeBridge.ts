@@ -55,7 +55,7 @@ export function fakeBridge(
     screenshot: { capture: (_ok, fail) => fail('none') },
     sharing: { available: (cb) => cb(false), share: () => {} },
     imageSaver: { saveAsPng: (_d, _n, _o, _ok, fail) => fail('none') },
-    backKey: { onBackKey: () => NONE },
+    backKey: { onBackKey: () => NONE, isListening: () => false },
     setMessages: () => {},
   };
 }

@@ -137,6 +137,15 @@ describe('drafts', () => {
     expect(await new DraftStore(() => undefined, notes).waiting(TYPES)).toEqual(['dawnledger']);
   });
 
+  it('finds the first draft while the write that creates the database is still under way', async () => {
+    // Leaving the editor writes the draft as the menu comes up and asks which mastheads have one.
+    const writing = store.put(draft({ type: 'weekmarkets' }));
+    const [listed, found] = await Promise.all([store.waiting(['weekmarkets']), store.get('weekmarkets')]);
+    expect(await writing).toBe(true);
+    expect(listed).toEqual(['weekmarkets']);
+    expect(found?.texts.headline).toBe(draft().texts.headline);
+  });
+
   it('answers none, with a warning, when the database cannot be opened', async () => {
     const refused = new DraftStore(() => undefined, notes);
     expect(await refused.get('lacandela')).toBeNull();
