@@ -33,7 +33,10 @@ export default defineConfig(({ mode }) => {
       fontSlim(),
       compactLocales(),
       packHyphenation(),
-      compileHint((chunk) => chunk.isEntry || chunk.name === 'boot' || chunk.name === 'lazyScreens'),
+      compileHint(
+        (chunk) =>
+          chunk.isEntry || chunk.name === 'boot' || chunk.name === 'lazyScreens' || chunk.name === 'snapdom',
+      ),
       serviceWorker({ source: 'src/sw.ts' }),
     ],
     build: {
@@ -214,7 +217,9 @@ const ALL_FUNCTIONS_HINT = '//# allFunctionsCalledOnLoad';
  * Marks the chunks the start runs (the entry, the later screens) with Chromium's compile hint. V8
  * otherwise compiles each function on the main thread when it is first called, and nearly every
  * function of these chunks is called as the app starts or as the first screen opens; with the hint
- * they are compiled as the file streams in, on another thread. Other browsers read a comment.
+ * they are compiled as the file streams in, on another thread. Other browsers read a comment. The
+ * capture library too: the capture's warm-up runs most of it in a new editor, where compiling it
+ * function by function would lengthen its first task while the user edits.
  */
 export function compileHint(wanted: (chunk: { isEntry: boolean; name: string }) => boolean): Plugin {
   return {

@@ -4,7 +4,7 @@
 // capture against Chromium's own screenshot of the same element at the same
 // output size, in rounds (one of each per round, the speed as the median of the
 // rounds' ratios), and the size of the JPEG the app stores.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fmt, forgetDrafts, launch, median, serveStatic, soundOffInEnglish } from './lib.mjs';
@@ -12,6 +12,7 @@ import { fmt, forgetDrafts, launch, median, serveStatic, soundOffInEnglish } fro
 const here = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(here, '..');
 const RUNS = 9;
+const FIRST_RUNS = Number(process.env.TORVALE_BENCH_FIRST_RUNS ?? 5);
 const PAGE = '.poster-data-wrapper[data-capture]';
 const SETUPS = [
   { name: 'phone 390 × 844 at 3x', viewport: { width: 390, height: 844 }, dpr: 3, type: 'lacandela' },
@@ -73,6 +74,89 @@ async function buildPoster(page, type, jpeg) {
     await document.fonts.ready;
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
   });
+}
+
+/**
+ * The first capture of a fresh editor as the app makes it, against Chromium's own JPEG screenshot of
+ * the same element, each on a fresh page: the app's warm-up (a clone with the capture's options, not
+ * drawn), then the capture timed from its start to the JPEG Blob: snapDOM's drawing, then the
+ * encode in the app's own worker (the build's file), as the app hands it over.
+ */
+async function firstCaptures(browser, url, dist, setup, jpeg, scale, mode) {
+  const workerFile = readdirSync(join(dist, 'assets')).find((f) => /^encodeJpeg\.worker-.*\.js$/.test(f));
+  const ratios = [];
+  const ours = [];
+  const theirs = [];
+  for (let round = 0; round < FIRST_RUNS; round++) {
+    const options = { baseURL: `${url}/`, serviceWorkers: 'block', reducedMotion: 'reduce' };
+    const a = await browser.newContext({
+      ...options,
+      viewport: setup.viewport,
+      deviceScaleFactor: setup.dpr,
+    });
+    await soundOffInEnglish(a);
+    const page = await a.newPage();
+    await page.goto('./');
+    await buildPoster(page, setup.type, jpeg);
+    const ms = await page.evaluate(
+      async ({ sel, scale, worker, mode }) => {
+        const { snapdom } = await import('/bench-libs/snapdom.mjs');
+        const el = document.querySelector(sel);
+        const base = { scale, dpr: 1, embedFonts: true, invalidate: true, backgroundColor: '#ffffff' };
+        if (mode === 'old') {
+          // As the app did before: the warm-up a drawing, the capture's JPEG by toDataURL on the page.
+          const warm = await snapdom.toCanvas(el, base);
+          warm.width = 0;
+          warm.height = 0;
+          await new Promise((r) => setTimeout(r, 300));
+          const t0 = performance.now();
+          const canvas = await snapdom.toCanvas(el, base);
+          const url = canvas.toDataURL('image/jpeg', 0.85);
+          if (!url.startsWith('data:image/jpeg')) throw new Error('no JPEG');
+          return performance.now() - t0;
+        }
+        const flags = typeof mode === 'object' ? mode : {};
+        const opts = { ...base, fast: flags.fast ?? false, compress: flags.compress ?? false };
+        if (flags.warmDraw) {
+          const warm = await snapdom.toCanvas(el, opts);
+          warm.width = 0;
+          warm.height = 0;
+        } else await snapdom(el, opts);
+        const encoder =
+          worker && flags.worker !== false ? new Worker(`/assets/${worker}`, { type: 'module' }) : null;
+        await new Promise((r) => setTimeout(r, 300));
+        const t0 = performance.now();
+        const canvas = await snapdom.toCanvas(el, opts);
+        let blob;
+        if (encoder) {
+          const bitmap = await createImageBitmap(canvas);
+          blob = await new Promise((resolve, reject) => {
+            encoder.onmessage = (e) => (e.data.blob ? resolve(e.data.blob) : reject(new Error(e.data.error)));
+            encoder.postMessage({ id: 1, bitmap, quality: 0.85 }, [bitmap]);
+          });
+        } else blob = await new Promise((r) => canvas.toBlob(r, 'image/jpeg', 0.85));
+        const took = performance.now() - t0;
+        if (blob.type !== 'image/jpeg') throw new Error('no JPEG');
+        return took;
+      },
+      { sel: PAGE, scale, worker: workerFile ?? null, mode },
+    );
+    await a.close();
+    const b = await browser.newContext({ ...options, viewport: setup.viewport, deviceScaleFactor: scale });
+    await soundOffInEnglish(b);
+    const own = await b.newPage();
+    await own.goto('./');
+    await buildPoster(own, setup.type, jpeg);
+    await own.waitForTimeout(300);
+    const t0 = performance.now();
+    await own.locator(PAGE).screenshot({ type: 'jpeg', quality: 85, scale: 'device' });
+    const shot = performance.now() - t0;
+    await b.close();
+    ours.push(ms);
+    theirs.push(shot);
+    ratios.push(ms / shot);
+  }
+  return { ours: median(ours), theirs: median(theirs), ratio: median(ratios), workerFile };
 }
 
 export default async function ({ dist }) {
@@ -163,6 +247,29 @@ export default async function ({ dist }) {
       );
       await ours.close();
       await theirs.close();
+      const old = await firstCaptures(browser, url, dist, setup, jpeg, scale, 'old');
+      console.log(
+        `  first capture as the app made it before (warm-up drawing, toDataURL on the page): ${fmt(old.ours)} ms; ` +
+          `Chromium's own JPEG screenshot ${fmt(old.theirs)} ms; ratio ${fmt(old.ratio, 2)}`,
+      );
+      // What each of the app's choices costs the first capture, when asked for.
+      if (process.env.TORVALE_BENCH_CAPTURE_VARIANTS)
+        for (const [name, flags] of Object.entries({
+          'warm-up drawn': { warmDraw: true },
+          'capture in one task (fast)': { fast: true },
+          'photo shrunk (compress)': { compress: true },
+          'toBlob on the page': { worker: false },
+        })) {
+          const v = await firstCaptures(browser, url, dist, setup, jpeg, scale, flags);
+          console.log(`  variant, ${name}: ${fmt(v.ours)} ms; ratio ${fmt(v.ratio, 2)}`);
+        }
+      const first = await firstCaptures(browser, url, dist, setup, jpeg, scale, 'app');
+      console.log(
+        `  first capture of a fresh editor as the app makes it (warm-up clone, then drawing and the JPEG ` +
+          `encode in ${first.workerFile ? 'its worker' : 'toBlob'}): ${fmt(first.ours)} ms; Chromium's own JPEG ` +
+          `screenshot of the element, first on its page: ${fmt(first.theirs)} ms; ratio ${fmt(first.ratio, 2)} ` +
+          `(median of ${FIRST_RUNS} rounds' ratios; target ≤ 0.9)`,
+      );
     }
   } finally {
     await browser.close();

@@ -13,8 +13,10 @@ const files = readdirSync(here)
   .filter((f) => !wanted.length || wanted.some((w) => f.includes(w)))
   .sort();
 
+// TORVALE_BENCH_DIST names another build to measure (one kept from before a change, say).
+const dist = process.env.TORVALE_BENCH_DIST ?? 'dist-bench';
 if (!process.env.TORVALE_BENCH_NO_BUILD) {
-  execFileSync('npx', ['vite', 'build', '--outDir', 'dist-bench'], {
+  execFileSync('npx', ['vite', 'build', '--outDir', dist], {
     cwd: join(here, '..'),
     stdio: 'inherit',
   });
@@ -22,5 +24,5 @@ if (!process.env.TORVALE_BENCH_NO_BUILD) {
 for (const file of files) {
   console.log(`\n=== ${file} ===`);
   const mod = await import(pathToFileURL(join(here, file)).href);
-  await mod.default({ dist: join(here, '..', 'dist-bench') });
+  await mod.default({ dist: join(here, '..', dist) });
 }

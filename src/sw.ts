@@ -182,9 +182,26 @@ worker.addEventListener('activate', (event) => {
   event.waitUntil(dropOtherVersions().then(() => worker.clients.claim()));
 });
 
+/**
+ * Keeps the files kept on demand for one language (its hyphenation patterns), so that the page need
+ * not load them, and so parse them, only to have them kept for offline use.
+ */
+async function keepLanguage(language: string): Promise<void> {
+  const cache = await caches.open(CACHE);
+  await Promise.all(
+    PRECACHE.filter((e) => e.onDemand && e.language === language).map(async (entry) => {
+      if (await cache.match(cacheKey(entry))) return;
+      await cache.put(cacheKey(entry), await download(entry));
+    }),
+  );
+}
+
 worker.addEventListener('message', (event) => {
-  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING')
-    event.waitUntil(worker.skipWaiting());
+  const data = event.data as { type?: unknown; language?: unknown } | null;
+  if (data?.type === 'SKIP_WAITING') event.waitUntil(worker.skipWaiting());
+  // Only a language the list names matches anything; a failed download is tried on the next ask.
+  else if (data?.type === 'KEEP_LANGUAGE' && typeof data.language === 'string')
+    event.waitUntil(keepLanguage(data.language).catch(() => undefined));
 });
 
 /**

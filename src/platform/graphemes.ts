@@ -32,8 +32,30 @@ const FALLBACK = new RegExp(
   'gu',
 );
 
+/**
+ * Text in which every UTF-16 unit is a character of its own: ASCII without a carriage return (which
+ * joins a line feed after it). Most of what is typed; it needs no segmenter, whose first creation
+ * loads the browser's break rules (60 ms on a slow phone, the text form's first opening).
+ */
+function isPlain(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit > 0x7f || unit === 0x0d) return false;
+  }
+  return true;
+}
+
+/**
+ * Creates the segmenter ahead, in a moment the caller knows to be idle, so that the first text
+ * beyond ASCII typed into a field does not wait for it.
+ */
+export function prepareGraphemes(): void {
+  nativeSegmenter();
+}
+
 /** The text split into user-perceived characters. */
 export function graphemes(text: string, useNative = true): string[] {
+  if (isPlain(text)) return text.split('');
   const native = useNative ? nativeSegmenter() : null;
   if (native) return Array.from(native.segment(text), (s) => s.segment);
   return text.match(FALLBACK) ?? [];

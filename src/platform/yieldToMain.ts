@@ -1,9 +1,32 @@
 /**
- * Gives the main thread back to the browser for a moment (input, paint), then goes on: long work
- * is done in slices between these. `scheduler.yield` keeps this task's place in line where the
- * browser has it; elsewhere a zero timeout does.
+ * Gives the page's thread back for a moment (input, paint), so that a tap or a key that came
+ * meanwhile is answered before long work goes on: long work is done in slices between these.
+ * `scheduler.yield()` keeps this task's place in line where the browser has it; elsewhere a zero
+ * timer does. Where the browser can tell that input is waiting, it keeps yielding until there is
+ * none.
  */
-export function yieldToMain(): Promise<void> {
+export async function yieldToMain(): Promise<void> {
+  for (let turn = 0; turn < 20; turn++) {
+    await once();
+    if (!inputPending()) return;
+  }
+}
+
+interface Scheduling {
+  isInputPending?: () => boolean;
+}
+
+function inputPending(): boolean {
+  const scheduling = (globalThis.navigator as (Navigator & { scheduling?: Scheduling }) | undefined)
+    ?.scheduling;
+  try {
+    return scheduling?.isInputPending?.() ?? false;
+  } catch {
+    return false;
+  }
+}
+
+function once(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve, 0));

@@ -92,8 +92,9 @@ test.describe('removal with undo', () => {
 
     await bar(page).getByRole('button', { name: en.button.undo }).click();
     await expect(bar(page)).toHaveCount(0);
-    // The bar goes at the tap; the poster comes back once its write is done.
-    await expect.poll(() => headlines(page)).toEqual(['Headline 1', 'Headline 2', 'Headline 3']);
+    // The bar goes at once; the poster comes back once its write is done.
+    await expect(page.locator('.tvl-poster-image')).toHaveCount(3);
+    expect(await headlines(page)).toEqual(['Headline 1', 'Headline 2', 'Headline 3']);
     const back = page.locator('img.tvl-poster-image[id="2"]');
     await expect(back).toHaveAttribute('src', pictures[1]);
     await expect(back).toHaveAttribute('data-date', 'Day 2');
@@ -209,6 +210,7 @@ test.describe('removal with undo', () => {
     await expect(bar(page)).toContainText(en.msg.removed.one);
     await page.keyboard.press('Control+z');
     await expect(bar(page)).toHaveCount(0);
+    await expect(page.locator('.tvl-poster-image')).toHaveCount(3);
     expect(await headlines(page)).toEqual(['Headline 1', 'Headline 2', 'Headline 3']);
     // Undone once: another press adds nothing.
     await page.keyboard.press('Control+z');

@@ -139,6 +139,9 @@ test('a letter outside the shipped languages: its subset is kept on first use, a
   await named(page, 'poster-edit-image-ok').click();
   await enterTexts(page, { headline: rare, brief: rare, date: rare, place: rare });
   await expect.poll(() => textsNotInTheirFaces(page)).toEqual([]);
+  // The texts' hyphenation patterns are fetched once the texts have painted: let that finish, or the
+  // reload below would cut it off and count it as failed.
+  await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   failed.length = 0;
   await page.reload();

@@ -186,7 +186,10 @@ test.describe('the photo covers its frame', () => {
         .evaluate((e) => e.getBoundingClientRect().toJSON());
       const [img] = await storedImages(page);
       const blank = await blankAtFrameEdges(page, img, frame, wrapper);
-      expect(blank).toMatchObject({ left: 0, right: 0, top: 0, bottom: 0 });
+      // A blank band would take the whole edge; a stray pixel of the photo's pale sun, as its JPEG
+      // left it, can come within the paper's colour and is no band.
+      for (const edge of ['left', 'right', 'top', 'bottom'] as const)
+        expect(blank[edge], `blank share of the ${edge} edge`).toBeLessThan(0.01);
     });
   });
 });

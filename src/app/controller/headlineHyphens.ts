@@ -1,4 +1,3 @@
-import type { Disposable } from '../../platform/lifecycle';
 /**
  * Soft hyphens for a headline, from the hyphenation patterns of the poster's
  * language. `hyphens: auto` alone is not enough: a browser without the
@@ -7,6 +6,8 @@ import type { Disposable } from '../../platform/lifecycle';
  * language, once, when first wanted; a failed fetch is tried again later, and
  * until then the headline goes without soft hyphens.
  */
+import { keepLanguageOffline } from '../../platform/device/keepOffline';
+import type { Disposable } from '../../platform/lifecycle';
 import { whenIdle } from '../../platform/whenIdle';
 import type { Locale } from '../AppContext';
 
@@ -70,33 +71,56 @@ export function hyphenationFor(lang: string): Promise<Hyphenate | null> {
 }
 
 /**
- * Fetches the patterns of the language in force while the app is idle, once its texts are in: the
- * service worker keeps them when they are first fetched, so that headlines in the user's language
- * are hyphenated offline too, from the first visit on. Only the one language: the eleven together
- * weigh more than the rest of the app.
+ * Has the service worker keep the patterns of the language in force, once its texts are in, so that
+ * headlines in the user's language are hyphenated offline too, from the first visit on. The page
+ * itself does not load them: parsing a language's patterns is a task of 60 ms and more on a slow
+ * phone, and most headlines have no word too long for a line. Only the one language: the eleven
+ * together weigh more than the rest of the app.
  */
 export function keepHyphenationReady(locale: Locale): Disposable {
-  return whenIdle(() => locale.whenLoaded(() => void hyphenationFor(locale.getLanguage())));
+  return whenIdle(() =>
+    locale.whenLoaded(() => keepLanguageOffline(locale.getLanguage().toLowerCase().split('-')[0])),
+  );
+}
+
+/** Words shorter than this are never broken. */
+const MIN_WORD_LENGTH = 6;
+
+/**
+ * The words that could take a soft hyphen: six letters or more. Measuring only these, the
+ * headline "Rain on the city" needs no measuring, and no patterns.
+ */
+export function candidateWords(text: string): string[] {
+  return [...new Set(text.split(/\s+/).filter((w) => [...w].length >= MIN_WORD_LENGTH))];
 }
 
 /**
  * The text with soft hyphens where the language allows a break, in the words
- * that `tooLong` picks (all words of six letters or more, when not given);
- * unchanged without patterns. A headline is hyphenated only where a word
- * cannot fit its line: balancing the lines would otherwise split words that
- * fit, which a newspaper's headline never does.
+ * that do not fit a line: `tooLong` measures all the candidate words at
+ * once and answers, in their order, which of them do not (all, when not
+ * given). The language's patterns are loaded only when some word does not
+ * fit; the text comes back unchanged without patterns. A headline is
+ * hyphenated only where a word cannot fit its line: balancing the lines
+ * would otherwise split words that fit, which a newspaper's headline never
+ * does.
  */
 export async function withSoftHyphens(
   text: string,
   lang: string,
-  tooLong: (word: string) => boolean = () => true,
+  tooLong: (words: readonly string[]) => readonly boolean[] = (words) => words.map(() => true),
+  patterns: (lang: string) => Promise<Hyphenate | null> = hyphenationFor,
 ): Promise<string> {
-  const hyphenate = await hyphenationFor(lang);
+  const words = candidateWords(text);
+  if (!words.length) return text;
+  const over = tooLong(words);
+  const wanted = new Set(words.filter((_, i) => over[i]));
+  if (!wanted.size) return text;
+  const hyphenate = await patterns(lang);
   if (!hyphenate) return text;
   try {
     return text
       .split(/(\s+)/)
-      .map((word) => (/\S/.test(word) && tooLong(word) ? hyphenate(word, { minWordLength: 6 }) : word))
+      .map((word) => (wanted.has(word) ? hyphenate(word, { minWordLength: MIN_WORD_LENGTH }) : word))
       .join('');
   } catch {
     return text;

@@ -15,11 +15,24 @@ const DATA_URL = /^data:(image\/[a-z0-9.+-]+);base64,([A-Za-z0-9+/]*={0,2})$/;
 /** The composition as it is stored: its photo's bytes as a data URL. */
 export async function storedComposition(draft: SerializedDraft): Promise<StoredComposition> {
   if (!draft.photo) return { ...draft, photo: null };
-  const bytes = new Uint8Array(await draft.photo.arrayBuffer());
+  const photo = draft.photo.type ? draft.photo : new Blob([draft.photo], { type: 'image/jpeg' });
+  return { ...draft, photo: await dataUrlOf(photo) };
+}
+
+/** The Blob as a data URL: by `FileReader`, which builds the Base64 off the page's thread, where there is one. */
+async function dataUrlOf(blob: Blob): Promise<string> {
+  if (typeof FileReader !== 'undefined')
+    return new Promise<string>((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.onerror = () => reject(reader.error);
+      reader.readAsDataURL(blob);
+    });
+  const bytes = new Uint8Array(await blob.arrayBuffer());
   let text = '';
   for (let i = 0; i < bytes.length; i += 0x8000)
     text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return { ...draft, photo: `data:${draft.photo.type || 'image/jpeg'};base64,${btoa(text)}` };
+  return `data:${blob.type};base64,${btoa(text)}`;
 }
 
 /** The draft a stored composition holds; null when it is not one (its photo no image's data URL). */

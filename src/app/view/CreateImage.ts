@@ -5,7 +5,6 @@ import type { TextField } from '../../platform/ui/TextField';
 import { showToast } from '../../platform/ui/toast';
 import { whenIdle } from '../../platform/whenIdle';
 import type { EditorValues } from '../AppContext';
-import { hyphenationFor } from '../controller/headlineHyphens';
 import { createAction } from '../controller/PosterCapture';
 import { PosterDraft, type SerializedDraft, TEXT_NAMES } from '../model/PosterDraft';
 import { holdInput } from './editor/captureHold';
@@ -253,8 +252,6 @@ export class CreateImage extends Screen<CreateImageConfig> {
 
   /** Editing → text mode. */
   private openEditText(): void {
-    // The headline's hyphenation patterns arrive while the texts are typed.
-    void hyphenationFor(this.app.locale.getLanguage());
     this.setMode('text');
     this.texts.open(this.page.area);
   }

@@ -1,3 +1,4 @@
+import { afterPaint } from '../../platform/afterPaint';
 import { Button } from '../../platform/ui/Button';
 import { Container } from '../../platform/ui/Container';
 import { focusBeneathModal } from '../../platform/ui/focus';
@@ -18,6 +19,7 @@ export class Main extends Screen {
   /** Set when posters exist; cleared once the entry has opened the gallery. */
   private galleryFlag = false;
   private opening = false;
+  private switching = false;
   /** Every button of the menu, in its order. */
   private buttons: Button[] = [];
 
@@ -143,14 +145,21 @@ export class Main extends Screen {
     opened?: (app: AppContext) => void,
   ): void {
     const { app } = this;
+    // One switch per menu: a second tap while the first one's screen is being built does nothing.
+    if (this.switching) return;
+    this.switching = true;
     app.loadScreen(target).then(
-      (screen) => {
+      async (screen) => {
+        // The tap is answered in the next frame, with the menu as it stands; the new screen's
+        // build and first layout (a tenth of a second on a slow phone) come in a task of their own.
+        await afterPaint();
         if (this.isDestroyed) return;
         app.switchScreen(screen, values, tap);
         opened?.(app);
       },
       (err: unknown) => {
         console.error('screens could not be loaded', err);
+        this.switching = false;
         if (this.isDestroyed) return;
         failed?.();
         // A newer version has replaced the one running: only a reload brings the screens, and on

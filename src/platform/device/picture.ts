@@ -2,6 +2,7 @@ import { DisposableStore } from '../lifecycle';
 import { addDisposableListener } from '../ui/dom';
 import type { PictureOptions, PictureService } from './bridge';
 import { type CropRect, cropPicture } from './crop';
+import { encodeJpeg } from './encodeJpeg';
 import { message } from './messages';
 import { decodeBox, fitWithin, type Size, sniffPicture } from './pictureFit';
 
@@ -133,7 +134,8 @@ export async function preparePicture(
       ? await crop(bitmap, host, options.cropAspect)
       : { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
     if (!area) return null;
-    return encodeJpeg(bitmap, area, options.quality, options.backdrop);
+    // Awaited here: the bitmap is closed once the encoder has its own copy of the pixels.
+    return await encodePhoto(bitmap, area, options.quality, options.backdrop);
   } finally {
     bitmap.close();
   }
@@ -217,36 +219,31 @@ function pictureSize(file: Blob): Promise<Size> {
   });
 }
 
-function encodeJpeg(bitmap: ImageBitmap, area: CropRect, quality: number, backdrop = '#ffffff'): Blob {
-  const canvas = document.createElement('canvas');
-  canvas.width = area.width;
-  canvas.height = area.height;
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new PictureFailure('device.picture.unreadable');
-  // A JPEG has no transparency: the encoder would turn every transparent pixel black.
-  // A colour the canvas cannot read is ignored: white stays.
-  ctx.fillStyle = '#ffffff';
-  ctx.fillStyle = backdrop;
-  ctx.fillRect(0, 0, area.width, area.height);
-  ctx.drawImage(bitmap, area.x, area.y, area.width, area.height, 0, 0, area.width, area.height);
-  const q = Number.isFinite(quality) ? Math.min(Math.max(quality, 0), 100) / 100 : 0.92;
-  try {
-    // toDataURL, not toBlob: Chromium runs toBlob's encoding in idle time and
-    // on a busy page falls back only after seconds; a synchronous encode of a
-    // display-size picture takes a few milliseconds.
-    return dataUrlToBlob(canvas.toDataURL('image/jpeg', q));
-  } finally {
-    canvas.width = 0;
-    canvas.height = 0;
-  }
+/**
+ * The quality of the delivered photo: it is drawn once more into the poster,
+ * which is kept at a lower quality still, so more than this only adds weight
+ * (at 1.0 a display-size photo weighs 1.5 MB, at 0.9 about a fifth of that)
+ * and time to encode and decode.
+ */
+export const PHOTO_QUALITY_CAP = 0.9;
+
+/** The requested quality (0 … 100) as the encoder's, capped; 0.9 when none is given. */
+export function photoQuality(requested: number): number {
+  const q = Number.isFinite(requested) ? Math.min(Math.max(requested, 0), 100) / 100 : PHOTO_QUALITY_CAP;
+  return Math.min(q, PHOTO_QUALITY_CAP);
 }
 
-function dataUrlToBlob(url: string): Blob {
-  const comma = url.indexOf(',');
-  const type = /^data:([^;,]+)/.exec(url)?.[1] ?? 'image/jpeg';
-  if (type !== 'image/jpeg') throw new PictureFailure('device.picture.unreadable');
-  const text = atob(url.slice(comma + 1));
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return new Blob([bytes], { type });
+/**
+ * The crop as a JPEG. A JPEG has no transparency: the encoder would turn every transparent pixel
+ * black, so the picture lies on the backdrop (white, or a colour the canvas cannot read).
+ */
+function encodePhoto(
+  bitmap: ImageBitmap,
+  area: CropRect,
+  quality: number,
+  backdrop = '#ffffff',
+): Promise<Blob> {
+  return encodeJpeg(bitmap, photoQuality(quality), area, backdrop).catch(() => {
+    throw new PictureFailure('device.picture.unreadable');
+  });
 }

@@ -1,7 +1,9 @@
 import snapdomUrl from '@zumer/snapdom?chunk-url';
 import { lazyChunk } from '../lazy';
+import { yieldToMain } from '../yieldToMain';
 import type { CaptureAnswer, ScreenshotService, SystemName } from './bridge';
-import { dataUrlToBlob, opfsRoot, writeFileAt } from './files';
+import { blobToDataUrl, encodeJpeg } from './encodeJpeg';
+import { opfsRoot, writeFileAt } from './files';
 import { message } from './messages';
 
 /** The separator of the Android answer form: image, separator, path in one text. */
@@ -74,30 +76,54 @@ export interface ScreenshotOptions {
  */
 const library = lazyChunk(() => import('@zumer/snapdom'), snapdomUrl);
 
-/** Style properties a capture leaves out (see `renderToCanvas`). */
+/** Style properties a capture leaves out (see `captureOptions`). */
 export const SHADOWS = /^(?:-webkit-)?(?:box|text)-shadow$/;
 
-/** Draws the element on a canvas at the scale. */
-async function renderToCanvas(
-  el: HTMLElement,
-  scale: number,
-  extra: { exclude?: ((node: Element) => boolean)[] } = {},
-): Promise<HTMLCanvasElement> {
-  const { snapdom } = await library.get();
-  return snapdom.toCanvas(el, {
+type CaptureExtra = { exclude?: ((node: Element) => boolean)[] };
+
+/** The capture library's options for the element at the scale. */
+function captureOptions(scale: number, extra: CaptureExtra) {
+  return {
     ...extra,
     scale,
     dpr: 1,
     embedFonts: true,
     // Always what the screen shows now, never a memo of an earlier capture of the same element.
     invalidate: true,
+    // Cloning and reading the styles of the page hands the thread back about every frame: the
+    // sign that the poster is being made keeps moving, and a warm-up leaves taps and keys their turn.
+    fast: false,
+    // snapDOM would shrink the photo to its size on the page, decoding it and encoding it again as
+    // a JPEG on this thread (an eighth of a second on a slow phone), to make its picture of the page
+    // lighter; the photo is display-sized already, and the picture never leaves the page.
+    compress: false,
     // The page is painted opaque; a transparent corner would turn black in the JPEG.
     backgroundColor: '#ffffff',
     // On its Safari path (WebKit, and any browser with a Safari user agent) snapDOM draws a page
     // holding any box or text shadow at 1x and stretches it to the scale: a blurred poster, its
     // small print unreadable. A page's shadows stay on the screen and out of the picture.
     excludeStyleProps: SHADOWS,
-  });
+  };
+}
+
+/** Draws the element on a canvas at the scale. */
+async function renderToCanvas(
+  el: HTMLElement,
+  scale: number,
+  extra: CaptureExtra = {},
+): Promise<HTMLCanvasElement> {
+  const { snapdom } = await library.get();
+  return snapdom.toCanvas(el, captureOptions(scale, extra));
+}
+
+/**
+ * Clones the element with its styles, fonts and pictures embedded, as a capture does, without
+ * drawing it: the drawing is one task of a tenth of a second on a slow phone, which a warm-up
+ * must not make while the user edits.
+ */
+async function cloneForCapture(el: HTMLElement, scale: number, extra: CaptureExtra): Promise<void> {
+  const { snapdom } = await library.get();
+  await snapdom(el, captureOptions(scale, extra));
 }
 
 function reasonOf(err: unknown): string {
@@ -137,12 +163,17 @@ export function browserScreenshot(options: ScreenshotOptions): ScreenshotService
     // A web font still loading would be drawn in its fallback face.
     await document.fonts?.ready;
     const canvas = await renderToCanvas(el, scale);
-    // toDataURL, not toBlob: after some automation screenshots toBlob can stall for a second.
-    const image = canvas.toDataURL('image/jpeg', JPEG_QUALITY);
+    let blob: Blob;
+    try {
+      blob = await encodeJpeg(canvas, JPEG_QUALITY);
+    } finally {
+      // Free the bitmap at once: on a phone two full-screen canvases are a real share of the memory.
+      canvas.width = 0;
+      canvas.height = 0;
+    }
+    // The stored form stays a data URL; the browser reads the Blob into one away from this thread.
+    const image = await blobToDataUrl(blob);
     if (!image.startsWith('data:image/jpeg;base64,')) throw new Error('the browser could not encode a JPEG');
-    // Free the bitmap at once: on a phone two full-screen canvases are a real share of the memory.
-    canvas.width = 0;
-    canvas.height = 0;
     // Without a file system there is no path to name. With one, the path is where the poster's file
     // belongs even when writing it failed (a full disk): the share screen then finds it missing and
     // saves it there again, as it does for a file that has gone since.
@@ -151,7 +182,7 @@ export function browserScreenshot(options: ScreenshotOptions): ScreenshotService
     if (root) {
       path = `/${CAPTURE_FOLDER}/${now()}.jpg`;
       try {
-        path = await writeFileAt(root, path, dataUrlToBlob(image));
+        path = await writeFileAt(root, path, blob);
       } catch (err) {
         console.warn(`The poster file ${path} could not be written; sharing saves it again:`, err);
       }
@@ -178,12 +209,14 @@ const emptyImage = (node: Element) => node instanceof HTMLImageElement && !node.
 /**
  * The first capture of a run pays for fetching and compiling the library and for reading and
  * embedding every font and picture of the page (a new photo too); snapDOM keeps those by address
- * for the captures that follow. One drawing of the screen, thrown away at once, does that work
- * ahead; asked again once a new photo is in place, it embeds that one. It is drawn at the scale the
- * capture will use: the browser keeps pictures decoded and letters drawn at the size they were
- * drawn at, and a smaller drawing left the capture to do that again (45 ms of a tap's wait on the
- * emulated phone). Nothing of it can show in a poster: every capture draws the page afresh
- * (`invalidate`), and a kept font or picture is the one at that same address.
+ * for the captures that follow. One clone of the screen, as a capture makes it but not drawn, does
+ * that work ahead; asked again once a new photo is in place, it embeds that one. It waits for a turn
+ * in which no input is waiting, and hands the thread back as it goes, so that it never holds up a
+ * tap or a key for long. Not drawing it leaves the capture to decode the pictures at the capture's
+ * size (a few tens of milliseconds behind the veil that holds input), where a drawing here would be
+ * a task of a tenth of a second on a slow phone while the user edits. Nothing of it can show in a
+ * poster: every capture clones the page afresh (`invalidate`), and a kept font or picture is the one
+ * at that same address.
  */
 function warmUps(
   target: () => HTMLElement,
@@ -198,12 +231,13 @@ function warmUps(
         const rect = el.getBoundingClientRect();
         if (!rect.width || !rect.height) return;
         await document.fonts?.ready;
+        // Not in the task that asked for it (a new editor's first frames, a photo just in), and
+        // after any tap or key that is waiting.
+        await yieldToMain();
         const scale = captureScale(rect.width, rect.height, devicePixelRatio());
         // A new editor's photo element has an empty address, which would be read as the page's
         // own: a needless request, and a failed one offline.
-        const canvas = await renderToCanvas(el, scale, { exclude: [emptyImage] });
-        canvas.width = 0;
-        canvas.height = 0;
+        await cloneForCapture(el, scale, { exclude: [emptyImage] });
       })()
         // Left to the capture, which fetches and embeds again and reports what fails.
         .catch(() => undefined)

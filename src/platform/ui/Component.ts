@@ -230,6 +230,7 @@ export class Component<C extends ComponentConfig = ComponentConfig> {
   show(): Promise<void> {
     this.hiddenState = false;
     this.el.classList.remove('tvl-hidden');
+    this.el.style.removeProperty('pointer-events');
     this.fire('show');
     return animate(this.el, this.config.showAnimation);
   }
@@ -238,6 +239,8 @@ export class Component<C extends ComponentConfig = ComponentConfig> {
   hide(): Promise<void> {
     if (this.hiddenState) return Promise.resolve();
     this.hiddenState = true;
+    // While it fades or slides away it is still seen, but the finger goes to what it uncovers.
+    if (this.config.hideAnimation) this.el.style.pointerEvents = 'none';
     const done = animate(this.el, this.config.hideAnimation).then(() => {
       if (this.hiddenState) this.el.classList.add('tvl-hidden');
     });

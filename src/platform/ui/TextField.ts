@@ -1,6 +1,7 @@
 import { withoutCutWord } from '../cutWord';
 import type { Emitters } from '../event';
-import { clipGraphemes, graphemeCount, limitEdit } from '../graphemes';
+import { clipGraphemes, graphemeCount, limitEdit, prepareGraphemes } from '../graphemes';
+import { whenIdle } from '../whenIdle';
 import { addDisposableListener, nextDomId } from './dom';
 import { Field, type FieldConfig, type FieldEvents } from './Field';
 
@@ -59,6 +60,8 @@ export class TextField extends Field<TextFieldConfig> {
     if (this.config.enterKeyHint) input.enterKeyHint = this.config.enterKeyHint;
     super.initialize();
     if (this.config.counter) {
+      // Counted by characters: the segmenter for text beyond ASCII is made while the form is idle.
+      this.own(whenIdle(prepareGraphemes));
       // A polite live region: the count is read out once the typing pauses, never cutting in.
       const counter = document.createElement('span');
       counter.className = 'tvl-counter';

@@ -76,3 +76,16 @@ describe.each([
     expect(limitEdit('a', 'ab', 3, native).dropped).toBe('');
   });
 });
+
+describe('plain ASCII, counted without a segmenter', () => {
+  const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  it.each([
+    ['Harbour reopens after the storm'],
+    ['tabs\tand\nline feeds'],
+    ['a line\r\nwith a carriage return'],
+    [''],
+    ['café, then ASCII'],
+  ])('%j splits as the segmenter splits it', (text) => {
+    expect(graphemeCount(text)).toBe([...segmenter.segment(text)].length);
+  });
+});

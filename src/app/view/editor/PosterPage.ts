@@ -1,3 +1,4 @@
+import { afterPaint } from '../../../platform/afterPaint';
 import { pageStorage } from '../../../platform/data/pageStorage';
 import { CAPTURE_ATTRIBUTE } from '../../../platform/device/screenshot';
 import { type Disposable, DisposableStore } from '../../../platform/lifecycle';
@@ -5,6 +6,7 @@ import { Component } from '../../../platform/ui/Component';
 import { Container } from '../../../platform/ui/Container';
 import { addDisposableListener, escapeHtml } from '../../../platform/ui/dom';
 import { withSoftHyphens } from '../../controller/headlineHyphens';
+import { wordsTooLong } from '../../controller/wordsTooLong';
 import { type PosterDraft, TEXT_NAMES, type TextName } from '../../model/PosterDraft';
 import { EMPTY_PART, partMarkup, TEXT_PART } from '../../model/posterMarkup';
 import { type FontSizeKind, watchFontSizes } from './fontSize';
@@ -167,25 +169,20 @@ export class PosterPage implements Disposable {
    */
   private hyphenate(name: TextName, text: string): void {
     const part = this.part(name);
-    // The page is laid out in container units: a word that fits its line at one width fits at all.
-    const tooLong = (word: string) => {
-      const room = part.el.clientWidth;
-      if (!room) return true;
-      const probe = document.createElement('span');
-      probe.style.whiteSpace = 'nowrap';
-      probe.textContent = word;
-      part.el.append(probe);
-      const width = probe.getBoundingClientRect().width;
-      probe.remove();
-      return width > room;
-    };
     const lang = this.host.language();
-    void withSoftHyphens(text, lang, name === 'place' ? undefined : tooLong).then((hyphenated) => {
-      // A later OK may have put another text in, or the editor may be gone.
-      if (part.isDestroyed || this.draft.getShownText(name) !== text || hyphenated === text) return;
-      this.hyphenated.set(name, { text, html: partMarkup(name, curlyQuotes(hyphenated, lang)) });
-      if (this.draft.displayText(name) === text) part.setHtml(this.hyphenated.get(name)?.html ?? '');
-    });
+    // Measured once the page has painted the new text, not in the tap's own task, and all its long
+    // words in one layout; the page is laid out in container units, so a word that fits its line
+    // at one width fits at all.
+    const tooLong = name === 'place' ? undefined : (words: readonly string[]) => wordsTooLong(part.el, words);
+    const current = () => !part.isDestroyed && this.draft.getShownText(name) === text;
+    void afterPaint()
+      .then(() => (current() ? withSoftHyphens(text, lang, tooLong) : text))
+      .then((hyphenated) => {
+        // A later OK may have put another text in, or the editor may be gone.
+        if (!current() || hyphenated === text) return;
+        this.hyphenated.set(name, { text, html: partMarkup(name, curlyQuotes(hyphenated, lang)) });
+        if (this.draft.displayText(name) === text) part.setHtml(this.hyphenated.get(name)?.html ?? '');
+      });
   }
 
   /**

@@ -32,11 +32,30 @@ describe('soft hyphens in a headline', () => {
     expect(en).not.toBe(es);
   });
 
-  it('hyphenates only the words picked as too long for a line', async () => {
-    const out = await withSoftHyphens('Telecommunications breakthrough', 'en', (w) => w.length > 15);
+  it('hyphenates only the words measured as too long for a line, all measured in one call', async () => {
+    const asked: (readonly string[])[] = [];
+    const out = await withSoftHyphens('Telecommunications breakthrough on air', 'en', (words) => {
+      asked.push(words);
+      return words.map((w) => w.length > 15);
+    });
     const [first, second] = out.split(' ');
     expect(first.includes(SHY)).toBe(true);
     expect(second).toBe('breakthrough');
+    // Words too short to break are not measured at all.
+    expect(asked).toEqual([['Telecommunications', 'breakthrough']]);
+  });
+
+  it.each([
+    ['every word fits its line', 'Bundesverfassungsgericht entscheidet', () => [false, false]],
+    ['no word is long enough to break', 'Rain on the city', () => [true]],
+  ])('loads no patterns when %s', async (_what, text, fits) => {
+    let loads = 0;
+    const patterns = async () => {
+      loads++;
+      return (w: string) => w;
+    };
+    expect(await withSoftHyphens(text, 'de', fits, patterns)).toBe(text);
+    expect(loads).toBe(0);
   });
 
   it('a language without patterns, or a regional tag, still works', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Application } from '../../../../src/app/Application';
 import type { PictureOptions } from '../../../../src/platform/device/bridge';
 import { Emitter } from '../../../../src/platform/event';
@@ -47,8 +47,8 @@ describe('a photo from outside the app', () => {
 
     await app.loadScreen('CreateImage');
     document.querySelector<HTMLButtonElement>('.screen-main .menu-dawnledger')!.click();
-    await settle();
-    expect(app.getActiveScreen()?.getKind()).toBe('CreateImage');
+    // The menu answers the tap first; the editor comes after the next frame.
+    await vi.waitFor(() => expect(app.getActiveScreen()?.getKind()).toBe('CreateImage'));
     expect(handed.map((h) => h.file)).toEqual([photo]);
     // As a chosen photo goes: scaled to the display, and through the crop step.
     expect(handed[0].options).toMatchObject({ allowEdit: true, targetWidth: 390, targetHeight: 844 });
@@ -59,6 +59,7 @@ describe('a photo from outside the app', () => {
     await settle();
     expect(shown()).toBe(false);
     document.querySelector<HTMLButtonElement>('.screen-main .menu-lacandela')!.click();
+    await vi.waitFor(() => expect(app.getActiveScreen()?.getKind()).toBe('CreateImage'));
     await settle();
     expect(handed).toHaveLength(1);
   });
@@ -71,7 +72,6 @@ describe('a photo from outside the app', () => {
     expect(shown()).toBe(true);
     await app.loadScreen('CreateImage');
     document.querySelector<HTMLButtonElement>('.screen-main .menu-weekmarkets')!.click();
-    await settle();
-    expect(handed.map((h) => h.file)).toEqual([newer]);
+    await vi.waitFor(() => expect(handed.map((h) => h.file)).toEqual([newer]));
   });
 });

@@ -9,21 +9,23 @@ const drawings: {
   finish: () => void;
   fail: (e: Error) => void;
 }[] = [];
-vi.mock('@zumer/snapdom', () => ({
-  snapdom: {
-    toCanvas: (
-      _el: HTMLElement,
-      { scale, exclude }: { scale: number; exclude?: ((el: Element) => boolean)[] },
-    ) =>
-      new Promise<HTMLCanvasElement>((resolve, reject) => {
-        const canvas = {
-          width: 1,
-          height: 1,
-          toDataURL: () => 'data:image/jpeg;base64,/9j/AA==',
-        } as unknown as HTMLCanvasElement;
-        drawings.push({ scale, exclude, finish: () => resolve(canvas), fail: reject });
-      }),
-  },
+vi.mock('@zumer/snapdom', () => {
+  const draw = (
+    _el: HTMLElement,
+    { scale, exclude }: { scale: number; exclude?: ((el: Element) => boolean)[] },
+  ) =>
+    new Promise<HTMLCanvasElement>((resolve, reject) => {
+      const canvas = { width: 1, height: 1 } as unknown as HTMLCanvasElement;
+      drawings.push({ scale, exclude, finish: () => resolve(canvas), fail: reject });
+    });
+  // The warm-up clones (the callable), the capture draws (toCanvas): both count here.
+  return { snapdom: Object.assign(draw, { toCanvas: draw }) };
+});
+
+// The encoder stands in too: what is measured here is when the drawings happen.
+vi.mock('../../../../src/platform/device/encodeJpeg', () => ({
+  encodeJpeg: async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0x00])], { type: 'image/jpeg' }),
+  blobToDataUrl: async () => 'data:image/jpeg;base64,/9j/AA==',
 }));
 
 const { browserScreenshot } = await import('../../../../src/platform/device/screenshot');
@@ -37,7 +39,10 @@ function service() {
   return browserScreenshot({ target: () => target, system: 'iOS', devicePixelRatio: () => 2 });
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
+/** A few turns of the event loop: the warm-up hands the thread back before it draws. */
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
 
 function capture(s: ReturnType<typeof service>): Promise<CaptureAnswer> {
   return new Promise((resolve, reject) => s.capture(resolve, reject));
@@ -48,7 +53,7 @@ describe('the warm-up before the first capture', () => {
     drawings.length = 0;
   });
 
-  it('draws the screen as a capture would and throws it away; asked again while drawing it does nothing more, asked later (a new photo) it draws again', async () => {
+  it('clones the screen as a capture would, at its scale; asked again meanwhile it does nothing more, asked later (a new photo) it clones again', async () => {
     const s = service();
     s.warmUp?.();
     s.warmUp?.();

@@ -68,6 +68,20 @@ describe('component lookup and lifecycle', () => {
     panel.destroy();
   });
 
+  it('a component on its way out takes no pointer, so that what it uncovers takes the finger; shown again it does', () => {
+    const fading = Container.create({ hideAnimation: 'fadeOut', showAnimation: 'fadeIn' });
+    const plain = Container.create({});
+    void fading.hide();
+    void plain.hide();
+    expect(fading.el.style.pointerEvents).toBe('none');
+    // Hidden without an effect it is gone at once: nothing to let through.
+    expect(plain.el.style.pointerEvents).toBe('');
+    void fading.show();
+    expect(fading.el.style.pointerEvents).toBe('');
+    fading.destroy();
+    plain.destroy();
+  });
+
   it('a listener by kind hears the kind it was registered under; one that throws does not stop others', () => {
     const seen: string[] = [];
     const d1 = kindEvents.listen(Panel, 'show', () => {
