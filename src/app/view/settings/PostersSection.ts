@@ -228,6 +228,21 @@ function usageText(app: AppContext, facts: StorageFacts): string {
   );
 }
 
+/** What else a restore met, each said only when it happened: the count, its locale key, its English forms. */
+const SUMMARY_EXTRAS: readonly ['alreadyHere' | 'unreadable' | 'notStored', string, [string, string]][] = [
+  ['alreadyHere', 'posters.already', ['{count} was already here', '{count} were already here']],
+  [
+    'unreadable',
+    'posters.unreadable',
+    ['{count} could not be read: the file ends early', '{count} could not be read: the file ends early'],
+  ],
+  [
+    'notStored',
+    'posters.notStored',
+    ['{count} could not be stored: the storage is full', '{count} could not be stored: the storage is full'],
+  ],
+];
+
 function summaryText(app: AppContext, summary: RestoreSummary): string {
   const { locale } = app;
   const parts = [
@@ -236,26 +251,7 @@ function summaryText(app: AppContext, summary: RestoreSummary): string {
       '{count} posters brought back',
     ]),
   ];
-  if (summary.alreadyHere)
-    parts.push(
-      counted(locale, 'posters.already', summary.alreadyHere, [
-        '{count} was already here',
-        '{count} were already here',
-      ]),
-    );
-  if (summary.unreadable)
-    parts.push(
-      counted(locale, 'posters.unreadable', summary.unreadable, [
-        '{count} could not be read: the file ends early',
-        '{count} could not be read: the file ends early',
-      ]),
-    );
-  if (summary.notStored)
-    parts.push(
-      counted(locale, 'posters.notStored', summary.notStored, [
-        '{count} could not be stored: the storage is full',
-        '{count} could not be stored: the storage is full',
-      ]),
-    );
+  for (const [field, key, forms] of SUMMARY_EXTRAS)
+    if (summary[field]) parts.push(counted(locale, key, summary[field], forms));
   return parts.join(', ');
 }
