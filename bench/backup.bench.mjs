@@ -6,82 +6,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fmt, launch, median, serveStatic, soundOffInEnglish } from './lib.mjs';
+import { fmt, launch, median, posterPicture, seedPosters, serveStatic, soundOffInEnglish } from './lib.mjs';
 
 const RUNS = 3;
 const SIZES = [50, 500];
-
-/** A poster picture of a real one's weight: 1080 × 1920, bands and noise, about 250 KB. */
-async function posterPicture(page) {
-  return page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 1080;
-    c.height = 1920;
-    const g = c.getContext('2d');
-    g.fillStyle = '#f4efe4';
-    g.fillRect(0, 0, c.width, c.height);
-    let seed = 3;
-    const rnd = () => {
-      seed = (seed * 9301 + 49297) % 233280;
-      return seed / 233280;
-    };
-    for (let i = 0; i < 900; i++) {
-      g.fillStyle = `hsl(${Math.floor(rnd() * 360)} 40% ${Math.floor(30 + rnd() * 50)}%)`;
-      g.fillRect(rnd() * c.width, rnd() * c.height, 20 + rnd() * 120, 8 + rnd() * 40);
-    }
-    return c.toDataURL('image/jpeg', 0.8);
-  });
-}
-
-/** `count` posters in the app's database, as earlier runs would have left them; from a page without the app. */
-async function seed(page, count, img) {
-  await page.evaluate(
-    async ({ n, picture }) => {
-      await new Promise((resolve) => {
-        const del = indexedDB.deleteDatabase('torvale');
-        del.onsuccess = del.onerror = del.onblocked = () => resolve();
-      });
-      const db = await new Promise((resolve, reject) => {
-        const req = indexedDB.open('torvale', 2);
-        req.onupgradeneeded = () => {
-          const d = req.result;
-          d.createObjectStore('posters', { keyPath: 'id' });
-          d.createObjectStore('poster-images', { keyPath: 'id' });
-          d.createObjectStore('meta', { keyPath: 'key' });
-          d.createObjectStore('drafts', { keyPath: 'type' });
-        };
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      for (let start = 1; start <= n; start += 50) {
-        const tx = db.transaction(['posters', 'poster-images', 'meta'], 'readwrite');
-        for (let id = start; id < Math.min(start + 50, n + 1); id++) {
-          const hex = id.toString(16).padStart(12, '0');
-          tx.objectStore('posters').put({
-            id,
-            itemId: `00000000-0000-4000-8000-${hex}`,
-            type: ['lacandela', 'dawnledger', 'weekmarkets', 'eveningbugle'][id % 4],
-            headline: `Headline number ${id}`,
-            brief: 'A brief of a fair length, as people write them',
-            date: 'Monday, 8 March 2027',
-            place: 'Girona',
-            language: 'en',
-            uri: `/posters/${id}.jpg`,
-            public_uri: '',
-          });
-          tx.objectStore('poster-images').put({ id, img: picture });
-        }
-        tx.objectStore('meta').put({ key: 'posters.lastId', value: n });
-        await new Promise((resolve, reject) => {
-          tx.oncomplete = resolve;
-          tx.onerror = () => reject(tx.error);
-        });
-      }
-      db.close();
-    },
-    { n: count, picture: img },
-  );
-}
 
 /** Starts watching the main thread: every task over 50 ms from now on. */
 function watchTasks(page) {
@@ -124,7 +52,7 @@ async function saveRun(browser, origin, count, img, dir, throttle = 1) {
   await soundOffInEnglish(context);
   const page = await context.newPage();
   await page.goto(`${origin}/manifest.webmanifest`);
-  await seed(page, count, img);
+  await seedPosters(page, count, img, { schema: 2 });
   await openSettings(page, origin);
   await slowDown(context, page, throttle);
   await watchTasks(page);
@@ -159,7 +87,7 @@ export default async function run({ dist }) {
   try {
     const scratch = await browser.newPage();
     await scratch.goto(`${url}/manifest.webmanifest`);
-    const img = await posterPicture(scratch);
+    const img = await posterPicture(scratch, { width: 1080, height: 1920, marks: 900, quality: 0.8 });
     await scratch.close();
     console.log(`picture ${fmt(((img.length - 23) * 0.75) / 1024, 0)} KB, ${RUNS} runs each`);
     const rows = {};

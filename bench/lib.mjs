@@ -1,44 +1,18 @@
 // Shared pieces of the benchmarks: a static server for the built app and a
 // Chromium launcher.
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../tools/chromium.mjs';
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.gif': 'image/gif',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.mp3': 'audio/mpeg',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.webmanifest': 'application/manifest+json',
-};
+import { serveFile } from '../tools/staticFiles.mjs';
 
 /** Serves a folder on 127.0.0.1; `extra` maps paths to handlers for pages of the benchmark's own. */
 export function serveStatic(root, extra = {}) {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
     if (extra[path]) return extra[path](req, res);
-    let file = normalize(join(root, path));
-    if (!file.startsWith(normalize(root))) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
-    if (!existsSync(file)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    serveFile(res, root, path);
   });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () =>
@@ -232,4 +206,104 @@ export async function drawJpeg(browser, width, height) {
   );
   await page.close();
   return Buffer.from(base64, 'base64');
+}
+
+/**
+ * A poster picture of a real one's weight, drawn in the page: a JPEG data URL of bands and noise,
+ * `marks` of them on a `width` × `height` canvas.
+ */
+export function posterPicture(page, { width, height, marks, quality }) {
+  return page.evaluate(
+    ({ w, h, n, q }) => {
+      const c = document.createElement('canvas');
+      c.width = w;
+      c.height = h;
+      const g = c.getContext('2d');
+      g.fillStyle = '#f4efe4';
+      g.fillRect(0, 0, c.width, c.height);
+      let seed = 3;
+      const rnd = () => {
+        seed = (seed * 9301 + 49297) % 233280;
+        return seed / 233280;
+      };
+      for (let i = 0; i < n; i++) {
+        g.fillStyle = `hsl(${Math.floor(rnd() * 360)} 40% ${Math.floor(30 + rnd() * 50)}%)`;
+        g.fillRect(rnd() * c.width, rnd() * c.height, 20 + rnd() * 120, 8 + rnd() * 40);
+      }
+      return c.toDataURL('image/jpeg', q);
+    },
+    { w: width, h: height, n: marks, q: quality },
+  );
+}
+
+/**
+ * Replaces the app's database with `count` posters, each with the picture `img`, as earlier runs
+ * would have left them. `schema` 2 is the database before posters kept their compositions; at 3
+ * each poster also gets its composition (a photo as large as the picture, the texts and the
+ * placement). Run from a page without the app, which would hold the database open.
+ */
+export async function seedPosters(page, count, img, { schema }) {
+  await page.evaluate(
+    async ({ n, picture, version }) => {
+      await new Promise((resolve) => {
+        const del = indexedDB.deleteDatabase('torvale');
+        del.onsuccess = del.onerror = del.onblocked = () => resolve();
+      });
+      const db = await new Promise((resolve, reject) => {
+        const req = indexedDB.open('torvale', version);
+        req.onupgradeneeded = () => {
+          const d = req.result;
+          d.createObjectStore('posters', { keyPath: 'id' });
+          d.createObjectStore('poster-images', { keyPath: 'id' });
+          d.createObjectStore('meta', { keyPath: 'key' });
+          d.createObjectStore('drafts', { keyPath: 'type' });
+          if (version >= 3) {
+            d.createObjectStore('compositions', { keyPath: 'id' });
+            d.createObjectStore('edit-drafts', { keyPath: 'source' });
+          }
+        };
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const stores = ['posters', 'poster-images', 'meta'];
+      if (version >= 3) stores.push('compositions');
+      for (let start = 1; start <= n; start += 50) {
+        const tx = db.transaction(stores, 'readwrite');
+        for (let id = start; id < Math.min(start + 50, n + 1); id++) {
+          const hex = id.toString(16).padStart(12, '0');
+          const type = ['lacandela', 'dawnledger', 'weekmarkets', 'eveningbugle'][id % 4];
+          tx.objectStore('posters').put({
+            id,
+            itemId: `00000000-0000-4000-8000-${hex}`,
+            type,
+            headline: `Headline number ${id}`,
+            brief: 'A brief of a fair length, as people write them',
+            date: 'Monday, 8 March 2027',
+            place: 'Girona',
+            language: 'en',
+            uri: `/posters/${id}.jpg`,
+            public_uri: '',
+          });
+          tx.objectStore('poster-images').put({ id, img: picture });
+          // The composition's photo as the app stores it: a JPEG data URL, here the poster's picture.
+          if (version >= 3)
+            tx.objectStore('compositions').put({
+              id,
+              type,
+              texts: { headline: `Headline number ${id}`, brief: 'A brief', date: 'Monday', place: 'Girona' },
+              photo: picture,
+              placement: { scale: 1, x: 0, y: 0, turn: 90 },
+              savedAt: id,
+            });
+        }
+        tx.objectStore('meta').put({ key: 'posters.lastId', value: n });
+        await new Promise((resolve, reject) => {
+          tx.oncomplete = resolve;
+          tx.onerror = () => reject(tx.error);
+        });
+      }
+      db.close();
+    },
+    { n: count, picture: img, version: schema },
+  );
 }

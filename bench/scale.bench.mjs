@@ -13,7 +13,17 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { fmt, launch, median, menuPainted, probeMenuPaint, serveStatic, soundOffInEnglish } from './lib.mjs';
+import {
+  fmt,
+  launch,
+  median,
+  menuPainted,
+  posterPicture,
+  probeMenuPaint,
+  seedPosters,
+  serveStatic,
+  soundOffInEnglish,
+} from './lib.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(here, '..');
@@ -38,94 +48,6 @@ async function bundleStore() {
     },
   });
   return out;
-}
-
-/** A poster picture of realistic weight: a 1170 × 2532 JPEG of noise and bands, drawn in the page. */
-async function posterPicture(page) {
-  return page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 1170;
-    c.height = 2532;
-    const g = c.getContext('2d');
-    g.fillStyle = '#f4efe4';
-    g.fillRect(0, 0, c.width, c.height);
-    let seed = 3;
-    const rnd = () => {
-      seed = (seed * 9301 + 49297) % 233280;
-      return seed / 233280;
-    };
-    for (let i = 0; i < 1400; i++) {
-      g.fillStyle = `hsl(${Math.floor(rnd() * 360)} 40% ${Math.floor(30 + rnd() * 50)}%)`;
-      g.fillRect(rnd() * c.width, rnd() * c.height, 20 + rnd() * 120, 8 + rnd() * 40);
-    }
-    return c.toDataURL('image/jpeg', 0.85);
-  });
-}
-
-/**
- * Replaces the app's database with `count` posters, as earlier runs would
- * have left them, each with its composition (a photo as large as the
- * picture, the texts and the placement), which listing the posters must not
- * read. Run from a page without the app, which would hold the database open.
- */
-async function seed(page, count, img) {
-  await page.evaluate(
-    async ({ n, picture }) => {
-      await new Promise((resolve) => {
-        const del = indexedDB.deleteDatabase('torvale');
-        del.onsuccess = del.onerror = del.onblocked = () => resolve();
-      });
-      const db = await new Promise((resolve, reject) => {
-        const req = indexedDB.open('torvale', 3);
-        req.onupgradeneeded = () => {
-          const d = req.result;
-          d.createObjectStore('posters', { keyPath: 'id' });
-          d.createObjectStore('poster-images', { keyPath: 'id' });
-          d.createObjectStore('meta', { keyPath: 'key' });
-          d.createObjectStore('drafts', { keyPath: 'type' });
-          d.createObjectStore('compositions', { keyPath: 'id' });
-          d.createObjectStore('edit-drafts', { keyPath: 'source' });
-        };
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      // The composition's photo as the app stores it: a JPEG data URL, here the poster's picture.
-      const photo = picture;
-      for (let start = 1; start <= n; start += 50) {
-        const tx = db.transaction(['posters', 'poster-images', 'meta', 'compositions'], 'readwrite');
-        for (let id = start; id < Math.min(start + 50, n + 1); id++) {
-          tx.objectStore('posters').put({
-            id,
-            itemId: '00000000-0000-4000-8000-000000000000',
-            type: ['lacandela', 'dawnledger', 'weekmarkets', 'eveningbugle'][id % 4],
-            headline: `Headline number ${id}`,
-            brief: 'A brief of a fair length, as people write them',
-            date: 'Monday, 8 March 2027',
-            place: 'Girona',
-            language: 'en',
-            uri: `/posters/${id}.jpg`,
-            public_uri: '',
-          });
-          tx.objectStore('poster-images').put({ id, img: picture });
-          tx.objectStore('compositions').put({
-            id,
-            type: ['lacandela', 'dawnledger', 'weekmarkets', 'eveningbugle'][id % 4],
-            texts: { headline: `Headline number ${id}`, brief: 'A brief', date: 'Monday', place: 'Girona' },
-            photo,
-            placement: { scale: 1, x: 0, y: 0, turn: 90 },
-            savedAt: id,
-          });
-        }
-        tx.objectStore('meta').put({ key: 'posters.lastId', value: n });
-        await new Promise((resolve, reject) => {
-          tx.oncomplete = resolve;
-          tx.onerror = () => reject(tx.error);
-        });
-      }
-      db.close();
-    },
-    { n: count, picture: img },
-  );
 }
 
 async function addRemove(page, img) {
@@ -279,14 +201,14 @@ export default async function ({ dist }) {
     const at = (page, server, path) => page.goto(`${server.url}/${path}`);
     await at(pa, small, 'bench-lib/');
     await at(pb, large, 'bench-lib/');
-    const img = await posterPicture(pa);
+    const img = await posterPicture(pa, { width: 1170, height: 2532, marks: 1400, quality: 0.85 });
     console.log(
       `poster picture used for seeding: ${fmt(img.length / 1024, 0)} KB of image text; ${RUNS} runs each, interleaved`,
     );
 
     // 1. add + remove --------------------------------------------------------
-    await seed(pa, 5, img);
-    await seed(pb, 500, img);
+    await seedPosters(pa, 5, img, { schema: 3 });
+    await seedPosters(pb, 500, img, { schema: 3 });
     const [ar5, ar500] = await interleaved(
       RUNS,
       async () => median(await addRemove(pa, img)),
@@ -298,8 +220,8 @@ export default async function ({ dist }) {
     );
 
     // 2. start-up ------------------------------------------------------------
-    await seed(pa, 0, img);
-    await seed(pb, 500, img);
+    await seedPosters(pa, 0, img, { schema: 3 });
+    await seedPosters(pb, 500, img, { schema: 3 });
     const [s0, s500] = await interleaved(
       RUNS,
       async () => {
@@ -319,8 +241,8 @@ export default async function ({ dist }) {
     // 3. gallery -------------------------------------------------------------
     await at(pa, small, 'bench-lib/');
     await at(pb, large, 'bench-lib/');
-    await seed(pa, 10, img);
-    await seed(pb, 300, img);
+    await seedPosters(pa, 10, img, { schema: 3 });
+    await seedPosters(pb, 300, img, { schema: 3 });
     const [g10, g300] = await interleaved(
       RUNS,
       () => galleryFirstScreen(pa, small.url),

@@ -1,10 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import { findFile, sendFile } from '../../tools/staticFiles.mjs';
 
 // Two real builds that differ in one deployment setting, so that every file that depends on it
 // (the entry script among them) differs, served one after the other at the same address.
@@ -14,20 +15,6 @@ let VERSION_A = '';
 let VERSION_B = '';
 let ORIGIN = '';
 const en = JSON.parse(readFileSync(join(ROOT, 'public/resources/locales/en.json'), 'utf8'));
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.gif': 'image/gif',
-  '.mp3': 'audio/mpeg',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.webmanifest': 'application/manifest+json',
-};
 
 /** What the server hands out: one build folder, less the files a case takes away; what it was asked. */
 const serving = { root: VERSION_A, missing: new Set<string>(), requested: [] as string[] };
@@ -39,22 +26,13 @@ async function serve(): Promise<Server> {
     const path =
       decodeURIComponent(new URL(req.url ?? '/', ORIGIN).pathname).replace(/^\/+/, '') || 'index.html';
     serving.requested.push(path);
-    const file = normalize(join(serving.root, path));
-    if (
-      !file.startsWith(serving.root) ||
-      serving.missing.has(path) ||
-      !existsSync(file) ||
-      !statSync(file).isFile()
-    ) {
+    const found = findFile(serving.root, path);
+    if (serving.missing.has(path) || found.status !== 200) {
       res.writeHead(404).end();
       return;
     }
     // Never from the HTTP cache: the switch of folders must be seen at once.
-    res.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    });
-    createReadStream(file).pipe(res);
+    sendFile(res, found.file, { 'cache-control': 'no-store' });
   });
   // Any free port: the two versions are served one after the other on this one address.
   await new Promise<void>((done, fail) => {
