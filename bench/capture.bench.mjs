@@ -16,7 +16,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pixelmatch from 'pixelmatch';
 import { PNG } from 'pngjs';
-import { fmt, forgetDrafts, launch, median, serveStatic, soundOffInEnglish } from './lib.mjs';
+import { canvasJpeg, fmt, forgetDrafts, launch, median, serveStatic, soundOffInEnglish } from './lib.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(here, '..');
@@ -110,11 +110,7 @@ async function tapToAlert(browser, url, jpeg, runs) {
 
 /** A photo with a skyline, a sun and red and blue bands, so a misplaced or missing photo shows. */
 async function photo(page) {
-  const base64 = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 1200;
-    c.height = 900;
-    const g = c.getContext('2d');
+  return canvasJpeg(page, [1200, 900], (g) => {
     const sky = g.createLinearGradient(0, 0, 0, 900);
     sky.addColorStop(0, '#2d4f7c');
     sky.addColorStop(0.5, '#e58a4e');
@@ -136,9 +132,7 @@ async function photo(page) {
     g.fillRect(0, 0, 1200, 90);
     g.fillStyle = '#0000ff';
     g.fillRect(0, 810, 1200, 90);
-    return c.toDataURL('image/jpeg', 0.9).split(',')[1];
   });
-  return Buffer.from(base64, 'base64');
 }
 
 /** Makes the poster through the editor as a user would, the photo turned a quarter and dragged, and turns preview on (when asked). */

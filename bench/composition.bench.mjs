@@ -3,7 +3,7 @@
 // The composition (the editor's draft as captured: the photo as placed, at the size the editor
 // uses it, its placement and the texts) is read back from the "compositions" store and set
 // against the camera's file and the poster's own picture.
-import { drawJpeg, fmt, launch, median, serveStatic } from './lib.mjs';
+import { drawJpegs, fmt, launch, median, serveStatic } from './lib.mjs';
 
 const RUNS = Number(process.env.TORVALE_BENCH_RUNS ?? 3);
 const VIEWPORT = { width: 412, height: 915 };
@@ -74,9 +74,7 @@ async function makeOne(url, file) {
 
 export default async function ({ dist }) {
   const { server, url } = await serveStatic(dist);
-  const maker = await launch();
-  const camera = await drawJpeg(maker, 4000, 3000);
-  await maker.close();
+  const [camera] = await drawJpegs([4000, 3000]);
   const runs = [];
   try {
     for (let i = 0; i < RUNS; i++) runs.push(await makeOne(url, camera));

@@ -170,42 +170,71 @@ export async function forgetDrafts(page) {
   });
 }
 
+// Runs in the page: a fresh canvas of w × h drawn by `draw`, its JPEG as base64.
+async function jpegInPage(w, h, quality, draw, kit) {
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  draw(c.getContext('2d'), w, h, kit);
+  const blob = await new Promise((r) => c.toBlob(r, 'image/jpeg', quality));
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+// Runs in the page: the evening sky most of the drawn photos stand on, top to bottom.
+function duskSky(g, w, h) {
+  const sky = g.createLinearGradient(0, 0, 0, h);
+  sky.addColorStop(0, '#2d4f7c');
+  sky.addColorStop(0.55, '#e58a4e');
+  sky.addColorStop(1, '#1d2a3d');
+  g.fillStyle = sky;
+  g.fillRect(0, 0, w, h);
+}
+
+/**
+ * A JPEG drawn in the page: `draw(g, width, height, { duskSky })` paints a fresh canvas there. It
+ * travels as its source text, so it may use only what the page has and what it is handed.
+ */
+export async function canvasJpeg(page, [width, height], draw, quality = 0.9) {
+  const base64 = await page.evaluate(
+    `(${jpegInPage})(${width}, ${height}, ${quality}, ${draw}, { duskSky: ${duskSky} })`,
+  );
+  return Buffer.from(base64, 'base64');
+}
+
 /** A photo-like JPEG drawn with Chromium's canvas. */
 export async function drawJpeg(browser, width, height) {
   const page = await browser.newPage();
-  const base64 = await page.evaluate(
-    async ({ w, h }) => {
-      const c = document.createElement('canvas');
-      c.width = w;
-      c.height = h;
-      const g = c.getContext('2d');
-      const sky = g.createLinearGradient(0, 0, 0, h);
-      sky.addColorStop(0, '#2d4f7c');
-      sky.addColorStop(0.55, '#e58a4e');
-      sky.addColorStop(1, '#1d2a3d');
-      g.fillStyle = sky;
-      g.fillRect(0, 0, w, h);
-      let seed = 11;
-      const rnd = () => {
-        seed = (seed * 9301 + 49297) % 233280;
-        return seed / 233280;
-      };
-      // Texture, so that the JPEG is as heavy as a camera's.
-      for (let i = 0; i < 4000; i++) {
-        g.fillStyle = `hsla(${rnd() * 360}, 40%, ${30 + rnd() * 40}%, 0.5)`;
-        g.fillRect(rnd() * w, rnd() * h, w * 0.02 * rnd(), h * 0.02 * rnd());
-      }
-      const blob = await new Promise((r) => c.toBlob(r, 'image/jpeg', 0.9));
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let text = '';
-      for (let i = 0; i < bytes.length; i += 0x8000)
-        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      return btoa(text);
-    },
-    { w: width, h: height },
-  );
+  const jpeg = await canvasJpeg(page, [width, height], (g, w, h, kit) => {
+    kit.duskSky(g, w, h);
+    let seed = 11;
+    const rnd = () => {
+      seed = (seed * 9301 + 49297) % 233280;
+      return seed / 233280;
+    };
+    // Texture, so that the JPEG is as heavy as a camera's.
+    for (let i = 0; i < 4000; i++) {
+      g.fillStyle = `hsla(${rnd() * 360}, 40%, ${30 + rnd() * 40}%, 0.5)`;
+      g.fillRect(rnd() * w, rnd() * h, w * 0.02 * rnd(), h * 0.02 * rnd());
+    }
+  });
   await page.close();
-  return Buffer.from(base64, 'base64');
+  return jpeg;
+}
+
+/** Photo-like JPEGs of these sizes ([width, height]), drawn in a browser of their own, closed after. */
+export async function drawJpegs(...sizes) {
+  const browser = await launch();
+  try {
+    const jpegs = [];
+    for (const [w, h] of sizes) jpegs.push(await drawJpeg(browser, w, h));
+    return jpegs;
+  } finally {
+    await browser.close();
+  }
 }
 
 /**

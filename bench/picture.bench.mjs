@@ -11,7 +11,7 @@
 // each after a forced garbage collection. Also the renderers' peak resident
 // size (VmHWM) over the pick, which would show a full-size decode.
 import { readFileSync } from 'node:fs';
-import { drawJpeg, fmt, launch, median, serveStatic } from './lib.mjs';
+import { drawJpegs, fmt, launch, median, serveStatic } from './lib.mjs';
 
 const RUNS = Number(process.env.TORVALE_BENCH_RUNS ?? 5);
 const VIEWPORT = { width: 412, height: 915 };
@@ -128,10 +128,10 @@ async function pickOnce(url, file) {
 
 export default async function ({ dist }) {
   const { server, url } = await serveStatic(dist);
-  const maker = await launch();
-  const big = await drawJpeg(maker, 4000, 3000);
-  const small = await drawJpeg(maker, VIEWPORT.width * DPR, Math.round((VIEWPORT.width * DPR * 3) / 4));
-  await maker.close();
+  const [big, small] = await drawJpegs(
+    [4000, 3000],
+    [VIEWPORT.width * DPR, Math.round((VIEWPORT.width * DPR * 3) / 4)],
+  );
   console.log(
     `files: 4000×3000 JPEG ${fmt(big.length / 1048576, 2)} MB, display-size ${VIEWPORT.width * DPR}×${Math.round(
       (VIEWPORT.width * DPR * 3) / 4,

@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { launch, serveStatic, soundOffInEnglish } from '../../bench/lib.mjs';
+import { canvasJpeg, launch, serveStatic, soundOffInEnglish } from '../../bench/lib.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const dist = join(root, 'dist-screenshots');
@@ -20,11 +20,7 @@ const browser = await launch();
 
 /** A photo for the page, drawn in the browser: an evening sky over a harbour. */
 async function photo(page) {
-  const base64 = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 1200;
-    c.height = 900;
-    const g = c.getContext('2d');
+  const buffer = await canvasJpeg(page, [1200, 900], (g) => {
     const sky = g.createLinearGradient(0, 0, 0, 560);
     sky.addColorStop(0, '#23395d');
     sky.addColorStop(1, '#f2a65a');
@@ -40,9 +36,8 @@ async function photo(page) {
       g.fillStyle = ['#c8102e', '#f7f3ea', '#2f6f4f'][i % 3];
       g.fillRect(60 + i * 125, 470 - (i % 4) * 22, 90, 90 + (i % 4) * 22);
     }
-    return c.toDataURL('image/jpeg', 0.9).split(',')[1];
   });
-  return { name: 'harbour.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') };
+  return { name: 'harbour.jpg', mimeType: 'image/jpeg', buffer };
 }
 
 async function shoot(options, name, steps) {

@@ -8,7 +8,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { launch, serveStatic, soundOffInEnglish } from '../../bench/lib.mjs';
+import { canvasJpeg, launch, serveStatic, soundOffInEnglish } from '../../bench/lib.mjs';
 import { IPHONE_UA, MAC_SAFARI_UA, openChromium, openFirefox } from '../../tests/engines/engines.mjs';
 import { onePoster } from '../../tests/engines/road.mjs';
 import { buildInto, removeDir, tempDir } from '../tempBuild.mjs';
@@ -53,19 +53,12 @@ const HEADLINES = [
 const LIMITS = { lacandela: 40, dawnledger: 40, weekmarkets: 35, eveningbugle: 38 };
 
 /** A scene with a red band on top, a blue band below and a green band at the left: a misplaced photo shows. */
-async function photo(page, [w, h]) {
-  const base64 = await page.evaluate(
-    async ([w, h]) => {
-      const c = document.createElement('canvas');
-      c.width = w;
-      c.height = h;
-      const g = c.getContext('2d');
-      const sky = g.createLinearGradient(0, 0, 0, h);
-      sky.addColorStop(0, '#2d4f7c');
-      sky.addColorStop(0.55, '#e58a4e');
-      sky.addColorStop(1, '#1d2a3d');
-      g.fillStyle = sky;
-      g.fillRect(0, 0, w, h);
+function photo(page, size) {
+  return canvasJpeg(
+    page,
+    size,
+    (g, w, h, kit) => {
+      kit.duskSky(g, w, h);
       g.fillStyle = '#fff4c2';
       g.beginPath();
       g.arc(w * 0.68, h * 0.4, Math.min(w, h) * 0.09, 0, Math.PI * 2);
@@ -83,16 +76,9 @@ async function photo(page, [w, h]) {
       g.fillRect(0, h - Math.ceil(h * 0.06), w, Math.ceil(h * 0.06));
       g.fillStyle = '#10a040';
       g.fillRect(0, 0, Math.ceil(w * 0.04), h);
-      const blob = await new Promise((r) => c.toBlob(r, 'image/jpeg', 0.85));
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let text = '';
-      for (let i = 0; i < bytes.length; i += 0x8000)
-        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      return btoa(text);
     },
-    [w, h],
+    0.85,
   );
-  return Buffer.from(base64, 'base64');
 }
 
 /** A headline within the masthead's limit, cut before a word rather than through it, as the editor does. */
