@@ -3,7 +3,7 @@
 // The composition (the editor's draft as captured: the photo as placed, at the size the editor
 // uses it, its placement and the texts) is read back from the "compositions" store and set
 // against the camera's file and the poster's own picture.
-import { drawJpegs, fmt, launch, median, serveStatic } from './lib.mjs';
+import { drawJpegs, fmt, launch, median, openFirstEditor, serveStatic } from './lib.mjs';
 
 const RUNS = Number(process.env.TORVALE_BENCH_RUNS ?? 3);
 const VIEWPORT = { width: 412, height: 915 };
@@ -11,16 +11,7 @@ const VIEWPORT = { width: 412, height: 915 };
 async function makeOne(url, file) {
   const browser = await launch();
   try {
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      deviceScaleFactor: 3,
-      reducedMotion: 'reduce',
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
-    await page.route('**/ads**', (route) => route.abort());
-    await page.goto(`${url}/`);
-    await page.locator('.screen-main .menu-lacandela').click();
+    const { page } = await openFirstEditor(browser, url, { viewport: VIEWPORT, deviceScaleFactor: 3 });
     const named = (name) => page.locator(`.screen-create [data-name="${name}"]`);
     await named('poster-edit-image').click();
     const chooser = page.waitForEvent('filechooser');

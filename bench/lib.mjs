@@ -149,6 +149,19 @@ export function menuPainted(page, timeoutMs = 60_000) {
 }
 
 /**
+ * A fresh context of the browser (`options` for its screen) on the app's first editor, with no ads
+ * server: its requests are answered at once, empty.
+ */
+export async function openFirstEditor(browser, url, options) {
+  const context = await browser.newContext({ ...options, reducedMotion: 'reduce', serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.route('**/ads**', (route) => route.abort());
+  await page.goto(`${url}/`);
+  await page.locator('.screen-main .menu-lacandela').click();
+  return { context, page };
+}
+
+/**
  * Forgets the editors' drafts that earlier rounds left (their posters were captured, never
  * created), so that opening a masthead is not met by the offer to go on with one.
  */

@@ -11,7 +11,7 @@
 // each after a forced garbage collection. Also the renderers' peak resident
 // size (VmHWM) over the pick, which would show a full-size decode.
 import { readFileSync } from 'node:fs';
-import { drawJpegs, fmt, launch, median, serveStatic } from './lib.mjs';
+import { drawJpegs, fmt, launch, median, openFirstEditor, serveStatic } from './lib.mjs';
 
 const RUNS = Number(process.env.TORVALE_BENCH_RUNS ?? 5);
 const VIEWPORT = { width: 412, height: 915 };
@@ -49,17 +49,10 @@ async function rendererMemory(browser) {
 async function pickOnce(url, file) {
   const browser = await launch();
   try {
-    const context = await browser.newContext({
+    const { context, page } = await openFirstEditor(browser, url, {
       viewport: VIEWPORT,
       deviceScaleFactor: DPR,
-      reducedMotion: 'reduce',
-      serviceWorkers: 'block',
     });
-    const page = await context.newPage();
-    // No ads server here: its requests are answered at once, empty.
-    await page.route('**/ads**', (route) => route.abort());
-    await page.goto(`${url}/`);
-    await page.locator('.screen-main .menu-lacandela').click();
     await page.locator('.screen-create [data-name="poster-edit-image"]').click();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
