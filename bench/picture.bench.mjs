@@ -11,49 +11,11 @@
 // each after a forced garbage collection. Also the renderers' peak resident
 // size (VmHWM) over the pick, which would show a full-size decode.
 import { readFileSync } from 'node:fs';
-import { fmt, launch, median, serveStatic } from './lib.mjs';
+import { drawJpeg, fmt, launch, median, serveStatic } from './lib.mjs';
 
 const RUNS = Number(process.env.TORVALE_BENCH_RUNS ?? 5);
 const VIEWPORT = { width: 412, height: 915 };
 const DPR = 3;
-
-/** A photo-like JPEG drawn with Chromium's canvas. */
-async function drawJpeg(browser, width, height) {
-  const page = await browser.newPage();
-  const base64 = await page.evaluate(
-    async ({ w, h }) => {
-      const c = document.createElement('canvas');
-      c.width = w;
-      c.height = h;
-      const g = c.getContext('2d');
-      const sky = g.createLinearGradient(0, 0, 0, h);
-      sky.addColorStop(0, '#2d4f7c');
-      sky.addColorStop(0.55, '#e58a4e');
-      sky.addColorStop(1, '#1d2a3d');
-      g.fillStyle = sky;
-      g.fillRect(0, 0, w, h);
-      let seed = 11;
-      const rnd = () => {
-        seed = (seed * 9301 + 49297) % 233280;
-        return seed / 233280;
-      };
-      // Texture, so that the JPEG is as heavy as a camera's.
-      for (let i = 0; i < 4000; i++) {
-        g.fillStyle = `hsla(${rnd() * 360}, 40%, ${30 + rnd() * 40}%, 0.5)`;
-        g.fillRect(rnd() * w, rnd() * h, w * 0.02 * rnd(), h * 0.02 * rnd());
-      }
-      const blob = await new Promise((r) => c.toBlob(r, 'image/jpeg', 0.9));
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let text = '';
-      for (let i = 0; i < bytes.length; i += 0x8000)
-        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      return btoa(text);
-    },
-    { w: width, h: height },
-  );
-  await page.close();
-  return Buffer.from(base64, 'base64');
-}
 
 function procMemory(pid) {
   try {

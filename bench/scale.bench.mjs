@@ -64,8 +64,9 @@ async function posterPicture(page) {
 
 /**
  * Replaces the app's database with `count` posters, as earlier runs would
- * have left them. Run from a page without the app, which would hold the
- * database open.
+ * have left them, each with its composition (a photo as large as the
+ * picture, the texts and the placement), which listing the posters must not
+ * read. Run from a page without the app, which would hold the database open.
  */
 async function seed(page, count, img) {
   await page.evaluate(
@@ -75,18 +76,23 @@ async function seed(page, count, img) {
         del.onsuccess = del.onerror = del.onblocked = () => resolve();
       });
       const db = await new Promise((resolve, reject) => {
-        const req = indexedDB.open('torvale', 1);
+        const req = indexedDB.open('torvale', 3);
         req.onupgradeneeded = () => {
           const d = req.result;
           d.createObjectStore('posters', { keyPath: 'id' });
           d.createObjectStore('poster-images', { keyPath: 'id' });
           d.createObjectStore('meta', { keyPath: 'key' });
+          d.createObjectStore('drafts', { keyPath: 'type' });
+          d.createObjectStore('compositions', { keyPath: 'id' });
+          d.createObjectStore('edit-drafts', { keyPath: 'source' });
         };
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error);
       });
+      // The composition's photo as the app stores it: a JPEG data URL, here the poster's picture.
+      const photo = picture;
       for (let start = 1; start <= n; start += 50) {
-        const tx = db.transaction(['posters', 'poster-images', 'meta'], 'readwrite');
+        const tx = db.transaction(['posters', 'poster-images', 'meta', 'compositions'], 'readwrite');
         for (let id = start; id < Math.min(start + 50, n + 1); id++) {
           tx.objectStore('posters').put({
             id,
@@ -101,6 +107,14 @@ async function seed(page, count, img) {
             public_uri: '',
           });
           tx.objectStore('poster-images').put({ id, img: picture });
+          tx.objectStore('compositions').put({
+            id,
+            type: ['lacandela', 'dawnledger', 'weekmarkets', 'eveningbugle'][id % 4],
+            texts: { headline: `Headline number ${id}`, brief: 'A brief', date: 'Monday', place: 'Girona' },
+            photo,
+            placement: { scale: 1, x: 0, y: 0, turn: 90 },
+            savedAt: id,
+          });
         }
         tx.objectStore('meta').put({ key: 'posters.lastId', value: n });
         await new Promise((resolve, reject) => {
@@ -121,21 +135,32 @@ async function addRemove(page, img) {
       const { createImagesStore } = await import('/bench-lib/images-store.js');
       const store = createImagesStore();
       await store.load();
+      // Each poster goes with its composition, as the editor writes it: the photo as a data URL.
+      const composition = {
+        type: 'lacandela',
+        texts: { headline: 'Bench', brief: 'Bench', date: 'Today', place: 'Here' },
+        photo: picture,
+        placement: { scale: 1, x: 0, y: 0, turn: 0 },
+        savedAt: 0,
+      };
       const times = [];
       for (let i = 0; i < runs + 2; i++) {
         const t0 = performance.now();
-        const record = await store.addAndWrite({
-          itemId: '00000000-0000-4000-8000-000000000001',
-          type: 'lacandela',
-          headline: 'Bench',
-          brief: 'Bench',
-          date: 'Today',
-          place: 'Here',
-          language: 'en',
-          img: picture,
-          uri: '/posters/bench.jpg',
-          public_uri: '',
-        });
+        const record = await store.addAndWrite(
+          {
+            itemId: '00000000-0000-4000-8000-000000000001',
+            type: 'lacandela',
+            headline: 'Bench',
+            brief: 'Bench',
+            date: 'Today',
+            place: 'Here',
+            language: 'en',
+            img: picture,
+            uri: '/posters/bench.jpg',
+            public_uri: '',
+          },
+          { compositions: composition },
+        );
         await store.remove(record);
         times.push(performance.now() - t0);
       }

@@ -1,4 +1,3 @@
-import type { AdsHost } from '../Ads/AdsHost';
 import { Banners as AdsBannersController } from '../Ads/controller/Banners';
 import { createBannersStore } from '../Ads/store/Banners';
 import { createConfigsStore } from '../Ads/store/Configs';
@@ -6,29 +5,42 @@ import type { Store } from '../platform/data/Store';
 import type { BackKeyEvent, DeviceBridge } from '../platform/device/bridge';
 import { type Disposable, DisposableStore, disposableTimeout, toDisposable } from '../platform/lifecycle';
 import type { Controller } from '../platform/ui/Controller';
-import { dismissNewest } from '../platform/ui/dismissible';
+import { hideKeyboard } from '../platform/ui/hideKeyboard';
 import { Viewport } from '../platform/ui/Viewport';
 import { whenIdle } from '../platform/whenIdle';
 import { isAppLanguage } from '../Ux/languages';
 import { Manager } from '../Ux/locale/Manager';
 import { installLocaleOverrides } from '../Ux/locale/overrides';
 import { refreshMonthNames } from '../Ux/locale/refreshMonthNames';
-import type { AppContext, AppStores, ControllerMap } from './AppContext';
+import type { AppContext, AppStores, ScreenFactory, ScreenName } from './AppContext';
+import { adsHostOf } from './adsHost';
 import { CreateImage as CreateImageController } from './controller/CreateImage';
 import { Device } from './controller/Device';
 import { keepHyphenationReady } from './controller/headlineHyphens';
 import { Options as OptionsController } from './controller/Options';
 import { SharedPhoto } from './controller/SharedPhoto';
 import { global } from './global';
+import { notePostersKept } from './postersNote';
+import { SoundEffects } from './SoundEffects';
 import { SOUND_INIT, SOUND_TAP } from './sounds';
 import { createImagesStore } from './store/Images';
 import { createOptionsStore } from './store/Options';
+import { askToReload } from './updatePrompt';
 import { openLaunchTarget } from './view/launchTarget';
 import { Main } from './view/Main';
-import { holdViewport, rememberPosters, takeMenuShell } from './view/menuShell';
+import { holdViewport, takeMenuShell } from './view/menuShell';
 import type { Screen, ScreenClass } from './view/Screen';
 import { loadedScreens, loadScreens, screensGone } from './view/screens';
-import { isScreenName, onAdScreenRender, SCREENS, type ScreenName } from './view/screenTable';
+import { backKey, SCREENS } from './view/screenTable';
+
+/** The controllers as the application made them. */
+export interface AppControllers {
+  Banners: AdsBannersController;
+  Device: Device;
+  CreateImage: CreateImageController;
+  Options: OptionsController;
+  SharedPhoto: SharedPhoto;
+}
 
 /** Start-up milestones for the benchmarks and the browser's performance panel. */
 function mark(name: string): void {
@@ -56,7 +68,7 @@ export class Application implements AppContext, Disposable {
     configs: ReturnType<typeof createConfigsStore>;
     banners: ReturnType<typeof createBannersStore>;
   };
-  private readonly controllers = new Map<keyof ControllerMap, Controller>();
+  private readonly controllers = new Map<keyof AppControllers, Controller>();
   private readonly disposables = new DisposableStore();
 
   /**
@@ -108,42 +120,14 @@ export class Application implements AppContext, Disposable {
   private async loadStores(): Promise<void> {
     for (const store of this.allStores) this.disposables.add(toDisposable(() => store.dispose()));
     await Promise.all(this.allStores.map((s) => s.load()));
-    this.followPosters();
+    // The next start's menu draws the gallery entry from this, before the posters are read.
+    this.disposables.add(notePostersKept(this.stores.images));
     mark('stores-loaded');
   }
 
-  /** The next start's menu draws the gallery entry from this, before the posters are read. */
-  private followPosters(): void {
-    const posters = this.stores.images;
-    let kept: boolean | null = null;
-    const note = () => {
-      const now = posters.getCount() > 0;
-      if (now === kept) return;
-      kept = now;
-      rememberPosters(now);
-    };
-    note();
-    this.disposables.add(posters.onDidAdd(note));
-    this.disposables.add(posters.onDidRemove(note));
-    this.disposables.add(posters.onDidRefresh(note));
-  }
-
-  /** The ads' view of the app: its device facts, the overlay layer, the ads server and the screens they may show over. */
-  private adsHost(): AdsHost {
-    return {
-      facts: this.device.facts,
-      overlays: this.viewport,
-      server: { url: global.uri.ads, appId: global.app.id, serial: global.app.serial },
-      language: () => this.locale.getLanguage(),
-      configs: this.adsStores.configs,
-      banners: this.adsStores.banners,
-      onScreenRender: onAdScreenRender,
-    };
-  }
-
   private startControllers(): void {
-    const made: [keyof ControllerMap, () => Controller][] = [
-      ['Banners', () => new AdsBannersController(this.adsHost())],
+    const made: [keyof AppControllers, () => Controller][] = [
+      ['Banners', () => new AdsBannersController(adsHostOf(this, this.adsStores))],
       ['Device', () => new Device(this)],
       ['CreateImage', () => new CreateImageController(this)],
       ['Options', () => new OptionsController(this)],
@@ -205,10 +189,10 @@ export class Application implements AppContext, Disposable {
     return this.disposables.isDisposed;
   }
 
-  getController<K extends keyof ControllerMap>(name: K): ControllerMap[K] {
+  getController<K extends keyof AppControllers>(name: K): AppControllers[K] {
     const controller = this.controllers.get(name);
     if (!controller) throw new Error(`no controller ${name}`);
-    return controller as ControllerMap[K];
+    return controller as unknown as AppControllers[K];
   }
 
   getActiveScreen(): Screen | null {
@@ -238,14 +222,11 @@ export class Application implements AppContext, Disposable {
    * asked, add it, remove and destroy the current screen, make the target
    * active with a fade.
    */
-  switchScreen(
-    target: ScreenClass | ScreenName,
-    values: Record<string, unknown> = {},
-    tapSound = false,
-  ): Screen {
+  switchScreen(target: ScreenFactory | ScreenName, values: object = {}, tapSound = false): Screen {
     const Target = typeof target === 'string' ? this.screenClass(target) : target;
     if (!Target) throw new Error(`screen ${String(target)} is not loaded`);
-    const screen = Target.create({ ...values, app: this });
+    // Every screen class is a `Screen`; the context names them by a smaller face.
+    const screen = Target.create({ ...values, app: this }) as Screen;
     if (tapSound) this.playAudio('tapButton');
     this.viewport.add(screen);
     // The focus goes with the screen: left on the old one, it would be lost on the page. Taken over
@@ -262,15 +243,7 @@ export class Application implements AppContext, Disposable {
 
   /** The update hook: called when new app files are installed and waiting. */
   onUpdated(): void {
-    const title = Manager.get<string>('onupdated.title') ?? '';
-    const message = Manager.get<string>('onupdated.msg') ?? '';
-    this.device.dialogs.confirm(
-      String(message),
-      (answer) => {
-        if (answer === 'yes') this.device.app.reload();
-      },
-      String(title),
-    );
+    askToReload(this.device, Manager);
   }
 
   // Language ----------------------------------------------------------------
@@ -284,45 +257,36 @@ export class Application implements AppContext, Disposable {
 
   // Sound effects: every call passes the "sound" gate first --------------------
 
-  private soundOn(): boolean {
-    return this.getController('Options').getValue('sound') === 'true';
-  }
+  private readonly sounds = new SoundEffects(
+    () => this.device.audio,
+    () => this.getController('Options').getValue('sound') === 'true',
+  );
 
   preloadFX(id: string, path: string, callback?: () => void): void {
-    if (this.soundOn()) this.device.audio.preloadSimple(id, path, callback);
+    this.sounds.preloadFX(id, path, callback);
   }
 
   preloadAudio(id: string, path: string, callback?: () => void): void {
-    if (this.soundOn()) this.device.audio.preloadComplex(id, path, 1, 2, 0, callback);
+    this.sounds.preloadAudio(id, path, callback);
   }
 
   playAudio(id: string): void {
-    if (this.soundOn()) this.device.audio.play(id);
+    this.sounds.play(id);
   }
 
-  /** One of the five sound methods; no sound is stopped before its end today, but the set stays whole. */
   stopAudio(id: string): void {
-    if (this.soundOn()) this.device.audio.stop(id);
+    this.sounds.stop(id);
   }
 
   unloadAudio(id: string): void {
-    if (this.soundOn()) this.device.audio.unload(id);
+    this.sounds.unload(id);
   }
 
   // Back key and keyboard ------------------------------------------------------
 
   /** Takes the keyboard away from the focused field; the field is editable again 10 ms later. */
   hideKeyboard(callback?: () => void, scope?: unknown): void {
-    const active = document.activeElement as HTMLElement | null;
-    const field = active && active !== document.body ? active : null;
-    field?.setAttribute('readonly', 'readonly');
-    field?.setAttribute('disabled', 'true');
-    setTimeout(() => {
-      field?.blur();
-      field?.removeAttribute('readonly');
-      field?.removeAttribute('disabled');
-      callback?.call(scope);
-    }, 10);
+    hideKeyboard(callback, scope);
   }
 
   listenerBackButton(): void {
@@ -338,19 +302,6 @@ export class Application implements AppContext, Disposable {
   }
 
   protected onBackKey(event: BackKeyEvent): void {
-    // Back closes an open dialog or the crop step first, as on any Android app: left over the
-    // screen the key leads to, it would answer for a screen that is gone (the editor's draft offer).
-    if (dismissNewest()) {
-      event.preventDefault();
-      return;
-    }
-    const screen = this.getActiveScreen();
-    const name = screen?.getKind();
-    if (screen && name && isScreenName(name)) {
-      SCREENS[name].back(this, screen, event);
-      return;
-    }
-    event.preventDefault();
-    this.switchScreen(Main);
+    backKey(this, event);
   }
 }

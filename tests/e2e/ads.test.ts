@@ -128,7 +128,8 @@ test.describe('when the overlay shows', () => {
     expect(sanitizerLoads).toEqual([]);
     await page.reload();
     await expect(page.locator('.ads-kro .ads-kro-banner-container')).toHaveCount(3);
-    expect(sanitizerLoads).toHaveLength(1);
+    // The request's event travels apart from the page's own answers, and may come after the banners.
+    await expect.poll(() => sanitizerLoads.length).toBe(1);
     const pictures = await page
       .locator('.ads-kro-banner-container')
       .evaluateAll((boxes) => boxes.map((b) => getComputedStyle(b).backgroundImage));

@@ -230,5 +230,5 @@ test('the upgrade that brings drafts keeps the posters stored before it', async 
         };
       }),
   );
-  expect(stores).toEqual([2, ['drafts', 'meta', 'poster-images', 'posters']]);
+  expect(stores).toEqual([3, ['compositions', 'drafts', 'edit-drafts', 'meta', 'poster-images', 'posters']]);
 });

@@ -40,14 +40,19 @@ export interface PosterSeed {
 export async function seedPosters(page: Page, posters: PosterSeed[]): Promise<void> {
   await page.evaluate(async (list) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      // The app's current version of its database: posters, their pictures, the id counter, drafts.
-      const req = indexedDB.open('torvale', 2);
+      // The app's current version of its database: posters, their pictures, the id counter, drafts,
+      // compositions and the drafts of edits.
+      const req = indexedDB.open('torvale', 3);
       req.onupgradeneeded = () => {
         const d = req.result;
         for (const name of ['posters', 'poster-images'])
           if (!d.objectStoreNames.contains(name)) d.createObjectStore(name, { keyPath: 'id' });
         if (!d.objectStoreNames.contains('meta')) d.createObjectStore('meta', { keyPath: 'key' });
         if (!d.objectStoreNames.contains('drafts')) d.createObjectStore('drafts', { keyPath: 'type' });
+        if (!d.objectStoreNames.contains('compositions'))
+          d.createObjectStore('compositions', { keyPath: 'id' });
+        if (!d.objectStoreNames.contains('edit-drafts'))
+          d.createObjectStore('edit-drafts', { keyPath: 'source' });
       };
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
@@ -282,4 +287,31 @@ export async function storedImages(page: Page): Promise<string[]> {
     db.close();
     return images.map((i) => i.img);
   });
+}
+
+/** Everything an object store of the app's database holds, Blobs given as their size (none while it is not there). */
+export async function storedValues(page: Page, storeName: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate(async (name) => {
+    if (!(await indexedDB.databases()).some((d) => d.name === 'torvale')) return [];
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('torvale');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    if (!db.objectStoreNames.contains(name)) {
+      db.close();
+      return [];
+    }
+    const all = await new Promise<Record<string, unknown>[]>((resolve, reject) => {
+      const req = db.transaction(name).objectStore(name).getAll();
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    return all.map((value) =>
+      Object.fromEntries(
+        Object.entries(value).map(([k, v]) => [k, v instanceof Blob ? { blobSize: v.size } : v]),
+      ),
+    );
+  }, storeName);
 }

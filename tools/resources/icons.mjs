@@ -32,6 +32,8 @@ const GLYPHS = {
   // A story frame (9:16) with the page standing in it.
   'bt-story': `<rect x="14" y="6.5" width="20" height="35" rx="3.5"/><rect x="18.5" y="13" width="11" height="15" rx="1"/><path d="M18.5 33h11M21 37h6"/>`,
   'bt-settings': `<path d="${gearPath(24, 24, 8, 14, 10.2, 0.2, 0.3)}"/><circle cx="24" cy="24" r="4.6"/>`,
+  // A pencil over the corner of a page: the poster opened again to be changed.
+  'bt-edit': `<path d="M22 10.5H12.5a2 2 0 0 0-2 2v23a2 2 0 0 0 2 2h23a2 2 0 0 0 2-2V26"/><path d="M34 9.5l4.5 4.5-14 14-6 1.5 1.5-6z"/><path d="M30.5 13l4.5 4.5"/>`,
 };
 
 export const TOOLBAR_KEYS = Object.keys(GLYPHS);

@@ -1,7 +1,11 @@
+import type { RecordData } from '../../platform/data/Model';
 import type { CaptureAnswer, SystemName } from '../../platform/device/bridge';
 import { type Disposable, disposableTimeout } from '../../platform/lifecycle';
 import type { AppContext } from '../AppContext';
 import { type Poster, posterRecord } from '../model/Poster';
+import type { SerializedDraft } from '../model/PosterDraft';
+import { storedComposition } from '../store/compositions';
+import { COMPOSITIONS_STORE } from '../store/database';
 import { uuidGenerator } from '../uuidGenerator';
 
 export const SEPARATOR = '<!--separator--!>';
@@ -12,10 +16,6 @@ export const CAPTURE_DELAY_MS = 500;
 /** What the create action needs of the editor screen. */
 export interface PosterEditor {
   getType(): string | null;
-  getHeadline(): string | null;
-  getBrief(): string | null;
-  getDate(): string | null;
-  getPlace(): string | null;
   addCls(cls: string): void;
   removeCls(cls: string): void;
   own<T extends Disposable>(item: T): T;
@@ -27,6 +27,11 @@ export interface PosterEditor {
   holdInput?(): Disposable;
   /** The poster is kept: the editor's draft of it is no longer needed. */
   discardDraft?(): void;
+  /**
+   * What the poster is made of (its texts as taken, the photo as placed), kept beside it so that
+   * it can be edited again; the record's texts come from it too.
+   */
+  composition(): SerializedDraft | Promise<SerializedDraft>;
 }
 
 /**
@@ -99,6 +104,28 @@ export function createAction(app: AppContext, editor: PosterEditor): void {
   );
 }
 
+/**
+ * Stores the poster with its composition in one write. A composition must never cost the user the
+ * poster: should that write fail, the poster is stored alone (it then cannot be edited again) and
+ * only a second failure is the poster's.
+ */
+async function keepPoster(app: AppContext, record: RecordData, composition: SerializedDraft) {
+  const posters = app.stores.images;
+  let beside: Record<string, unknown>;
+  try {
+    beside = { [COMPOSITIONS_STORE]: await storedComposition(composition) };
+  } catch (err) {
+    console.warn('The poster is kept without its composition:', err);
+    return posters.addAndWrite(record);
+  }
+  try {
+    return await posters.addAndWrite(record, beside);
+  } catch (err) {
+    console.warn('The poster could not be kept with its composition; it is kept without:', err);
+    return posters.addAndWrite(record);
+  }
+}
+
 async function onCaptured(
   app: AppContext,
   editor: PosterEditor,
@@ -107,21 +134,26 @@ async function onCaptured(
 ): Promise<void> {
   const device = app.device;
   const { img, uri } = splitCaptureAnswer(answer, device.facts.system);
+  // Taken now, as the page was captured: the editor's draft may change once the alert is closed.
+  const composition = await editor.composition();
+  const { texts } = composition;
   const poster: Poster = {
     itemId: uuidGenerator().generate(),
-    headline: editor.getHeadline() ?? '',
-    brief: editor.getBrief() ?? '',
-    date: editor.getDate() ?? '',
-    place: editor.getPlace() ?? '',
+    headline: texts.headline ?? '',
+    brief: texts.brief ?? '',
+    date: texts.date ?? '',
+    place: texts.place ?? '',
     language: app.locale.getLanguage(),
     img,
     uri,
     publicUri: '',
   };
   let stored = true;
+  let posterId: number | null = null;
   let failure = '';
   try {
-    await app.stores.images.addAndWrite(posterRecord(poster, editor.getType()));
+    const record = await keepPoster(app, posterRecord(poster, editor.getType()), composition);
+    posterId = typeof record.id === 'number' ? record.id : null;
   } catch (err) {
     console.error('The poster could not be stored:', err);
     stored = false;
@@ -135,7 +167,7 @@ async function onCaptured(
     stored ? text(app, 'msg.share.it') : failure,
     () => {
       capturing.delete(editor);
-      app.switchScreen('ShareImage', { viewReferer: 'CreateImage', ...poster }, false);
+      app.switchScreen('ShareImage', { viewReferer: 'CreateImage', ...poster, posterId }, false);
     },
     'Torvale',
   );

@@ -3,6 +3,7 @@ import { addDisposableListener } from '../../platform/ui/dom';
 import { Snackbar } from '../../platform/ui/Snackbar';
 import type { AppContext } from '../AppContext';
 import type { Image } from '../model/Image';
+import { editDrafts } from '../store/Drafts';
 
 /** How long a removal can be undone. */
 export const UNDO_MS = 6000;
@@ -93,6 +94,10 @@ function refresh(removal: Removal): void {
 
 function endRemoval(removal: Removal): void {
   if (current === removal) current = null;
+  // For good now: an unfinished edit of a removed poster could never be offered again.
+  if (!removal.undone)
+    for (const taking of removal.taken)
+      taking.then((t) => t && editDrafts.remove(t.data.id as number)).catch(() => undefined);
   // What was taken holds the pictures: nothing may keep them once the offer has ended.
   removal.taken = [];
   if (!removal.bar.isDestroyed) removal.bar.destroy();
@@ -138,7 +143,7 @@ function focusRestored(app: AppContext, id: unknown): void {
     (id !== undefined && document.querySelector<HTMLElement>(`[id="remove-${CSS.escape(String(id))}"]`)) ||
     document.querySelector<HTMLElement>('.screen-main .tvl-gallery-entry');
   if (target) target.focus();
-  else app.getActiveScreen()?.focusScreen();
+  else app.getActiveScreen()?.focusScreen?.();
 }
 
 /** The bar now showing, if any (for the gallery's focus and for tests). */

@@ -1,41 +1,26 @@
 import { defaultFactory, done, mayExist, request } from '../../platform/data/idb';
 import { StorageError } from '../../platform/data/Proxy';
 import { pageStorage } from '../../platform/data/pageStorage';
-import { type Placement, readPlacement } from '../model/PhotoPlacement';
-import { DATABASE, DATABASE_VERSION, DRAFTS_STORE, upgradeDatabase } from './database';
+import type { Placement } from '../model/PhotoPlacement';
+import { type DraftTexts, isSerializedDraft, type SerializedDraft } from '../model/PosterDraft';
+import { DATABASE, DATABASE_VERSION, DRAFTS_STORE, EDIT_DRAFTS_STORE, upgradeDatabase } from './database';
 
-export type { Placement };
+export type { DraftTexts, Placement };
 
-export interface DraftTexts {
-  headline: string | null;
-  brief: string | null;
-  date: string | null;
-  place: string | null;
-}
-
-/** An unfinished poster: what the editor of one masthead held when it was left. */
-export interface Draft {
-  type: string;
-  photo: Blob | null;
-  placement: Placement | null;
-  texts: DraftTexts;
-  savedAt: number;
-}
-
-const TEXT_NAMES = ['headline', 'brief', 'date', 'place'] as const;
-
-const isText = (v: unknown) => v === null || typeof v === 'string';
-const isNumber = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
+/**
+ * An unfinished poster, as the editor's draft serialises itself: of one masthead, or, with
+ * `source`, of a kept poster being edited again (the id of the poster it came from).
+ */
+export type Draft = SerializedDraft & { source?: number };
 
 /** Whether a stored value is a draft this app can take up; anything else is thrown away. */
-export function isDraft(value: unknown, type: string): value is Draft {
-  if (typeof value !== 'object' || value === null) return false;
-  const d = value as Record<string, unknown>;
-  if (d.type !== type || !isNumber(d.savedAt)) return false;
-  const texts = d.texts as Record<string, unknown> | null;
-  if (typeof texts !== 'object' || texts === null || !TEXT_NAMES.every((n) => isText(texts[n]))) return false;
-  if (d.photo !== null && !(typeof Blob !== 'undefined' && d.photo instanceof Blob)) return false;
-  return d.placement === null || readPlacement(d.placement) !== null;
+export const isDraft = isSerializedDraft;
+
+/** Where one kind of draft is kept: its object store, the field that keys it and its note. */
+export interface DraftSlot {
+  objectStore: string;
+  keyPath: 'type' | 'source';
+  journal: string;
 }
 
 /**
@@ -46,6 +31,16 @@ export function isDraft(value: unknown, type: string): value is Draft {
  * went into the database when it was chosen.
  */
 const JOURNAL = 'torvale-draft-journal';
+
+/** The new posters' drafts, one per masthead. */
+export const MASTHEAD_DRAFTS: DraftSlot = { objectStore: DRAFTS_STORE, keyPath: 'type', journal: JOURNAL };
+
+/** The drafts of kept posters being edited again, one per poster: apart from the masthead's. */
+export const EDIT_DRAFTS: DraftSlot = {
+  objectStore: EDIT_DRAFTS_STORE,
+  keyPath: 'source',
+  journal: 'torvale-edit-draft-journal',
+};
 
 type JournalEntry = Omit<Draft, 'photo'> & { photo: boolean };
 
@@ -63,7 +58,12 @@ export class DraftStore {
   constructor(
     private readonly factory: () => IDBFactory | undefined = defaultFactory,
     private readonly notes: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null = pageStorage(),
+    private readonly slot: DraftSlot = MASTHEAD_DRAFTS,
   ) {}
+
+  private keyOf(draft: Partial<Pick<Draft, 'type' | 'source'>>): IDBValidKey | undefined {
+    return draft[this.slot.keyPath];
+  }
 
   /**
    * Whether the database may hold drafts: open or being opened here (a write under way creates
@@ -113,11 +113,14 @@ export class DraftStore {
     return this.db;
   }
 
-  /** The draft of that masthead, or null. One that cannot be read is discarded with a warning. */
-  async get(type: string): Promise<Draft | null> {
-    let stored = await this.read(type);
-    const note = this.readNote(type);
-    if (note && (!stored || note.savedAt >= stored.savedAt)) {
+  /**
+   * The draft of that masthead (or, for edits, of that poster: `key` its id), or null. One that
+   * cannot be read is discarded with a warning.
+   */
+  async get(type: string, key: IDBValidKey = type): Promise<Draft | null> {
+    let stored = await this.read(type, key);
+    const note = this.readNote(key);
+    if (note && note.type === type && (!stored || note.savedAt >= stored.savedAt)) {
       stored = { ...note, photo: note.photo ? (stored?.photo ?? null) : null };
       if (!stored.photo) stored.placement = null;
       await this.put(stored);
@@ -125,21 +128,22 @@ export class DraftStore {
     return stored;
   }
 
-  private async read(type: string): Promise<Draft | null> {
+  private async read(type: string, key: IDBValidKey): Promise<Draft | null> {
+    const { objectStore } = this.slot;
     let value: unknown;
     try {
       // A device that never stored anything has no database: looking for a draft must not create it.
       if (!(await this.mayHold())) return null;
       const db = await this.open();
-      value = await request(db.transaction(DRAFTS_STORE, 'readonly').objectStore(DRAFTS_STORE).get(type));
+      value = await request(db.transaction(objectStore, 'readonly').objectStore(objectStore).get(key));
     } catch (err) {
-      console.warn(`The draft of ${type} cannot be read:`, err);
+      console.warn(`The draft of ${String(key)} cannot be read:`, err);
       return null;
     }
     if (value === undefined) return null;
     if (isDraft(value, type)) return value;
-    console.warn(`The draft of ${type} is not readable and has been discarded.`);
-    await this.remove(type);
+    console.warn(`The draft of ${String(key)} is not readable and has been discarded.`);
+    await this.remove(key);
     return null;
   }
 
@@ -150,11 +154,12 @@ export class DraftStore {
    */
   async waiting(types: readonly string[]): Promise<string[]> {
     const found = new Set<unknown>();
+    const { objectStore } = this.slot;
     try {
       if (await this.mayHold()) {
         const db = await this.open();
         const keys = await request<IDBValidKey[]>(
-          db.transaction(DRAFTS_STORE, 'readonly').objectStore(DRAFTS_STORE).getAllKeys(),
+          db.transaction(objectStore, 'readonly').objectStore(objectStore).getAllKeys(),
         );
         for (const key of keys) found.add(key);
       }
@@ -167,17 +172,17 @@ export class DraftStore {
   /** Notes the draft at once, for a page that is being left; the database write follows. */
   putLeaving(draft: Draft): void {
     try {
-      this.notes?.setItem(JOURNAL, JSON.stringify({ ...draft, photo: draft.photo !== null }));
+      this.notes?.setItem(this.slot.journal, JSON.stringify({ ...draft, photo: draft.photo !== null }));
     } catch (err) {
       console.warn(`The draft of ${draft.type} could not be noted:`, err);
     }
     void this.put(draft);
   }
 
-  private readNote(type: string): JournalEntry | null {
+  private readNote(key: IDBValidKey): JournalEntry | null {
     let text: string | null = null;
     try {
-      text = this.notes?.getItem(JOURNAL) ?? null;
+      text = this.notes?.getItem(this.slot.journal) ?? null;
     } catch {
       return null;
     }
@@ -194,22 +199,23 @@ export class DraftStore {
       this.clearNote();
       return null;
     }
-    return (note as JournalEntry).type === type ? (note as JournalEntry) : null;
+    return this.keyOf(note as JournalEntry) === key ? (note as JournalEntry) : null;
   }
 
   /** The note has reached the database, or its draft is gone: it has served. */
-  private clearNote(type?: string, upTo = Number.POSITIVE_INFINITY): void {
+  private clearNote(key?: IDBValidKey, upTo = Number.POSITIVE_INFINITY): void {
+    const { journal } = this.slot;
     try {
-      const text = this.notes?.getItem(JOURNAL);
+      const text = this.notes?.getItem(journal);
       if (!text) return;
-      if (type !== undefined) {
+      if (key !== undefined) {
         const note = JSON.parse(text) as Partial<JournalEntry>;
-        if (note.type !== type || (note.savedAt ?? 0) > upTo) return;
+        if (this.keyOf(note) !== key || (note.savedAt ?? 0) > upTo) return;
       }
-      this.notes?.removeItem(JOURNAL);
+      this.notes?.removeItem(journal);
     } catch {
       try {
-        this.notes?.removeItem(JOURNAL);
+        this.notes?.removeItem(journal);
       } catch {
         // Storage refused altogether: there is no note to clear.
       }
@@ -217,17 +223,18 @@ export class DraftStore {
   }
 
   /**
-   * Keeps the draft, replacing the masthead's earlier one; false when it could not be written.
+   * Keeps the draft, replacing the earlier one of its key; false when it could not be written.
    * With the database open the write is begun before this returns: called as the page is
    * being left (pagehide), a write begun only after an await would come too late.
    */
   async put(draft: Draft): Promise<boolean> {
+    const { objectStore } = this.slot;
     try {
       const db = this.ready ?? (await this.open());
-      const tx = db.transaction(DRAFTS_STORE, 'readwrite');
-      tx.objectStore(DRAFTS_STORE).put(draft);
+      const tx = db.transaction(objectStore, 'readwrite');
+      tx.objectStore(objectStore).put(draft);
       await done(tx);
-      this.clearNote(draft.type, draft.savedAt);
+      this.clearNote(this.keyOf(draft), draft.savedAt);
       return true;
     } catch (err) {
       console.warn(`The draft of ${draft.type} could not be kept:`, err);
@@ -235,16 +242,17 @@ export class DraftStore {
     }
   }
 
-  async remove(type: string): Promise<void> {
+  async remove(key: IDBValidKey): Promise<void> {
+    const { objectStore } = this.slot;
     try {
       const db = await this.open();
-      const tx = db.transaction(DRAFTS_STORE, 'readwrite');
-      tx.objectStore(DRAFTS_STORE).delete(type);
+      const tx = db.transaction(objectStore, 'readwrite');
+      tx.objectStore(objectStore).delete(key);
       await done(tx);
     } catch (err) {
-      console.warn(`The draft of ${type} could not be removed:`, err);
+      console.warn(`The draft of ${String(key)} could not be removed:`, err);
     }
-    this.clearNote(type);
+    this.clearNote(key);
   }
 
   async close(): Promise<void> {
@@ -255,5 +263,8 @@ export class DraftStore {
   }
 }
 
-/** The app's drafts. */
+/** The app's drafts of new posters, one per masthead. */
 export const drafts = new DraftStore();
+
+/** The app's drafts of kept posters edited again, one per poster. */
+export const editDrafts = new DraftStore(defaultFactory, pageStorage(), EDIT_DRAFTS);

@@ -1,16 +1,15 @@
 import { afterPaint } from '../../platform/afterPaint';
 import type { Store } from '../../platform/data/Store';
-import { toDisposable } from '../../platform/lifecycle';
 import { type Accessors, defineAccessors, type Settable } from '../../platform/ui/accessors';
 import { Container } from '../../platform/ui/Container';
 import { DataList } from '../../platform/ui/DataList';
 import { addDisposableListener, escapeHtml } from '../../platform/ui/dom';
 import { showToast } from '../../platform/ui/toast';
-import { whenIdle } from '../../platform/whenIdle';
 import type { Locale } from '../AppContext';
 import { removeWithUndo } from '../controller/PosterRemoval';
 import type { Image } from '../model/Image';
 import { posterAttributes, posterOf } from '../model/Poster';
+import { GalleryPictures, isPending, PENDING, UNREADABLE } from './gallery/GalleryPictures';
 import { Screen, type ScreenConfig } from './Screen';
 import { homeButton, toolbar } from './toolbar';
 
@@ -21,11 +20,7 @@ export interface ListImages extends Accessors<{ viewReferer: string }> {}
 /** The longest the rest of the list waits for the first screen's pictures. */
 const REST_AT_THE_LATEST_MS = 1000;
 
-/** Marks a poster image whose picture has not been put in yet. */
-const PENDING = 'data-pending';
-
-/** Marks a poster item whose picture could not be read: it shows a placeholder and a retry. */
-export const UNREADABLE = 'tvl-poster-unreadable';
+export { UNREADABLE };
 
 /**
  * One gallery item. Every value is escaped, so that quotes, ampersands and
@@ -76,14 +71,12 @@ export class ListImages extends Screen<ListImagesConfig> {
 
   private store!: Store<Image>;
   private list!: DataList<Image>;
-  private observer: IntersectionObserver | null = null;
+  private pictures!: GalleryPictures;
   /** Settles once the pictures of the first screen are in (or after a while, whatever happens). */
   private firstScreen!: Promise<void>;
   private firstScreenIn: () => void = () => {};
   /** When the last removal happened (performance.now()), for the tap guard. */
   private removedAt = Number.NEGATIVE_INFINITY;
-  /** Whether the user has been told that pictures could not be read (once per visit). */
-  private toldUnreadable = false;
 
   protected override heading() {
     return { key: 'a11y.gallery', defaultText: 'My posters' };
@@ -116,11 +109,27 @@ export class ListImages extends Screen<ListImagesConfig> {
       Container.create({ baseCls: 'tvl-posters-list', scrollable: true, items: [this.list] }),
     );
 
-    this.watchPictures(holder.el);
-    this.list.on('itemadd', ({ item }) => this.observe(item));
-    this.list.on('refresh', () => this.observe(this.list.el));
+    this.pictures = this.own(
+      new GalleryPictures(this.store, this.list.el, {
+        retryText: () => String(this.app.locale.get('button.retry', 'Try again')),
+        tellUnreadable: () =>
+          showToast(
+            String(
+              this.app.locale.get(
+                'msg.error.unreadable',
+                'Some pictures could not be read. Tap “Try again” on a poster to read it again.',
+              ),
+            ),
+            { host: this.app.viewport.el },
+          ),
+        firstScreenIn: () => this.firstScreenIn(),
+      }),
+    );
+    this.pictures.watch(holder.el);
+    this.list.on('itemadd', ({ item }) => this.pictures.observe(item));
+    this.list.on('refresh', () => this.pictures.observe(this.list.el));
     this.list.on('itemsadd', ({ items }) => {
-      for (const item of items) this.observe(item);
+      for (const item of items) this.pictures.observe(item);
     });
     this.list.onDelegatedTap(['btn-remove', 'tvl-poster-image', 'tvl-poster-retry'], (target) => {
       if (performance.now() - this.removedAt < TAP_GUARD_MS) return;
@@ -141,134 +150,11 @@ export class ListImages extends Screen<ListImagesConfig> {
     );
   }
 
-  /**
-   * Pictures are put in as they come within half a screen of the visible part and
-   * taken out again once they are far away, so that with hundreds of posters
-   * only a few pictures are held and decoded at a time.
-   */
-  private watchPictures(root: HTMLElement): void {
-    if (typeof IntersectionObserver === 'undefined') {
-      // Without the observer every picture is put in at once: slower, still correct.
-      this.observe(this.list.el);
-      this.firstScreenIn();
-      return;
-    }
-    this.observer = new IntersectionObserver(
-      (entries) => {
-        const view = root.getBoundingClientRect();
-        const now: HTMLImageElement[] = [];
-        const soon: HTMLImageElement[] = [];
-        for (const entry of entries) {
-          const img = entry.target as HTMLImageElement;
-          if (!entry.isIntersecting) {
-            this.releasePicture(img);
-            continue;
-          }
-          const box = entry.boundingClientRect;
-          (box.bottom > view.top && box.top < view.bottom ? now : soon).push(img);
-        }
-        // What is on screen first; the next screen's pictures once those are in and the page is idle.
-        const shown = Promise.all(now.map((img) => this.loadPicture(img)));
-        void shown.then(() => this.firstScreenIn());
-        if (soon.length)
-          void shown.then(() => {
-            if (!this.isDestroyed)
-              this.own(whenIdle(() => soon.forEach((img) => void this.loadPicture(img)), 500));
-          });
-      },
-      { root, rootMargin: '50% 0px' },
-    );
-    this.own(toDisposable(() => this.observer?.disconnect()));
-    this.observe(this.list.el);
-  }
-
-  private observe(scope: HTMLElement): void {
-    const images = scope.querySelectorAll<HTMLImageElement>('img.tvl-poster-image');
-    if (!this.observer) {
-      for (const img of images) void this.loadPicture(img);
-      return;
-    }
-    for (const img of images) this.observer.observe(img);
-  }
-
-  private recordOf(img: HTMLElement): Image | undefined {
-    return this.store.getById(img.id);
-  }
-
-  /**
-   * Resolves once the image element carries the record's picture as its source, or once the
-   * item shows that it could not be read (true when the picture is in).
-   */
-  private async loadPicture(img: HTMLImageElement): Promise<boolean> {
-    if (!img.hasAttribute(PENDING)) return true;
-    const record = this.recordOf(img);
-    if (!record) return false;
-    let picture: unknown;
-    let failure: unknown;
-    try {
-      picture = await this.store.loadLazy(record, 'img');
-    } catch (err) {
-      failure = err;
-    }
-    if (this.isDestroyed || !img.hasAttribute(PENDING)) return !img.hasAttribute(PENDING);
-    // A read the browser refuses ("UnknownError: Failed to read large IndexedDB value", seen after
-    // a database was deleted and made again) or a picture that is not there: the item says so and
-    // offers to read it again, rather than stay a blank; the other posters go on loading.
-    if (typeof picture !== 'string' || !picture) {
-      if (failure) console.warn(`The picture of poster ${img.id} could not be read:`, failure);
-      this.markUnreadable(img, true);
-      return false;
-    }
-    img.removeAttribute(PENDING);
-    this.markUnreadable(img, false);
-    img.src = picture;
-    return true;
-  }
-
-  private markUnreadable(img: HTMLImageElement, unreadable: boolean): void {
-    const item = img.closest<HTMLElement>('.tvl-poster-item');
-    if (!item || item.classList.contains(UNREADABLE) === unreadable) return;
-    item.classList.toggle(UNREADABLE, unreadable);
-    const wrapper = img.parentElement;
-    if (!unreadable) {
-      wrapper?.querySelector('.tvl-poster-retry')?.remove();
-      return;
-    }
-    const retry = document.createElement('button');
-    retry.type = 'button';
-    retry.className = 'tvl-poster-retry';
-    retry.dataset.poster = img.id;
-    retry.textContent = String(this.app.locale.get('button.retry', 'Try again'));
-    wrapper?.append(retry);
-    if (this.toldUnreadable) return;
-    this.toldUnreadable = true;
-    this.own(
-      showToast(
-        String(
-          this.app.locale.get(
-            'msg.error.unreadable',
-            'Some pictures could not be read. Tap “Try again” on a poster to read it again.',
-          ),
-        ),
-        { host: this.app.viewport.el },
-      ),
-    );
-  }
-
   /** The poster image an item's element belongs to (its picture, its retry button). */
   private posterImage(target: HTMLElement): HTMLImageElement | null {
     return (
       target.closest('.tvl-poster-item')?.querySelector<HTMLImageElement>('img.tvl-poster-image') ?? null
     );
-  }
-
-  private releasePicture(img: HTMLImageElement): void {
-    if (img.hasAttribute(PENDING) || !img.isConnected) return;
-    // A record made in this run holds its picture anyway; nothing to give back.
-    const record = this.recordOf(img);
-    if (!record || record.get('img') !== undefined) return;
-    img.removeAttribute('src');
-    img.setAttribute(PENDING, '');
   }
 
   private onItemTap(target: HTMLElement): void {
@@ -282,7 +168,7 @@ export class ListImages extends Screen<ListImagesConfig> {
     if (img.closest(`.${UNREADABLE}`)) {
       // The retry button goes once the picture is in: a keyboard user goes on from the poster.
       const focused = target === document.activeElement;
-      void this.loadPicture(img).then((shown) => {
+      void this.pictures.load(img).then((shown) => {
         if (shown && focused && !this.isDestroyed) img.focus();
       });
       return;
@@ -306,7 +192,7 @@ export class ListImages extends Screen<ListImagesConfig> {
   }
 
   private async openPoster(img: HTMLImageElement): Promise<void> {
-    const record = this.recordOf(img);
+    const record = this.store.getById(img.id);
     // Another tab may have removed it: say so rather than open an empty share screen.
     if (!record || !(await this.store.isStored(record).catch(() => true))) {
       if (this.isDestroyed) return;
@@ -319,11 +205,16 @@ export class ListImages extends Screen<ListImagesConfig> {
       return;
     }
     // A tap can beat the observer to a picture that has only just scrolled in.
-    if (img.hasAttribute(PENDING) && !(await this.loadPicture(img))) return;
+    if (isPending(img) && !(await this.pictures.load(img))) return;
     if (this.isDestroyed) return;
     // The picture as the item shows it: the record may not hold it in memory.
     const picture = (img.getAttribute('src') ?? '').replace('data:image/jpg;base64,', '');
-    this.app.switchScreen('ShareImage', { viewReferer: 'ListImages', ...posterOf(record, picture) }, false);
+    const posterId = typeof record.id === 'number' ? record.id : null;
+    this.app.switchScreen(
+      'ShareImage',
+      { viewReferer: 'ListImages', ...posterOf(record, picture), posterId },
+      false,
+    );
   }
 }
 

@@ -2,13 +2,12 @@ import { afterPaint } from '../../platform/afterPaint';
 import { Button } from '../../platform/ui/Button';
 import { Container } from '../../platform/ui/Container';
 import { focusBeneathModal } from '../../platform/ui/focus';
-import type { AppContext } from '../AppContext';
+import type { AppContext, ScreenName } from '../AppContext';
 import { POSTER_TYPES } from '../posterTypes';
 import { showDraftBadges } from './menu/draftBadges';
 import { followSharedPhoto, handSharedPhoto } from './menu/sharedPhotoLine';
 import type { MenuHandOver } from './menuShell';
 import { Screen } from './Screen';
-import type { ScreenName } from './screenTable';
 
 const SCREEN_FAILED = 'This screen could not be opened. Check your connection and try again.';
 

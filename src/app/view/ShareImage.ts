@@ -2,17 +2,17 @@ import { type Accessors, defineAccessors, type Settable } from '../../platform/u
 import { Container } from '../../platform/ui/Container';
 import { addDisposableListener } from '../../platform/ui/dom';
 import { Img } from '../../platform/ui/Img';
-import { POSTER_KEYS, type Poster } from '../model/Poster';
+import type { ShareValues } from '../AppContext';
+import { POSTER_KEYS } from '../model/Poster';
 import { SOUND_CREATE_POSTER } from '../sounds';
+import { compositionOf } from '../store/compositions';
 import { Screen, type ScreenConfig } from './Screen';
 import { EnlargedPoster } from './share/enlargedPoster';
 import { storyButton } from './share/storyButton';
 import { homeButton, imageButton, toolbar } from './toolbar';
 
-/** The share screen's creation values: where it was opened from, and the poster's values. */
-interface ShareImageValues extends Poster {
-  viewReferer: string;
-}
+/** The share screen's creation values: where it was opened from, the poster's values and its record's id. */
+type ShareImageValues = Required<ShareValues>;
 
 export interface ShareImageConfig extends ScreenConfig, Settable<ShareImageValues> {}
 
@@ -51,7 +51,7 @@ export class ShareImage extends Screen<ShareImageConfig> {
       });
     }
 
-    this.add(
+    const bar = this.add(
       toolbar([
         homeButton(this.app),
         imageButton('bt-share', 'bt-share', ['a11y.share', 'Share poster'], () => this.socialSharing()),
@@ -67,6 +67,7 @@ export class ShareImage extends Screen<ShareImageConfig> {
         })),
       ]),
     );
+    void this.offerEdit(bar);
 
     const poster = Img.create({
       baseCls: 'frm-poster-screen',
@@ -86,6 +87,31 @@ export class ShareImage extends Screen<ShareImageConfig> {
     );
     this.add(
       Container.create({ name: 'poster-data', baseCls: 'tvl-poster-data', flex: true, items: [poster] }),
+    );
+  }
+
+  /**
+   * A poster that kept its composition can be edited again: the edit button
+   * comes once the composition is found. The editor opens on a copy of it, and
+   * creating there adds a new poster; this one stays as it is.
+   */
+  private async offerEdit(bar: Container): Promise<void> {
+    const id = this.getPosterId();
+    if (typeof id !== 'number') return;
+    const composition = await compositionOf(this.app.stores.images, id);
+    if (!composition || this.isDestroyed) return;
+    const { app } = this;
+    bar.add(
+      imageButton('bt-edit', 'bt-edit', ['a11y.edit', 'Edit poster'], () => {
+        void app.loadScreen('CreateImage').then(
+          () => {
+            if (this.isDestroyed) return;
+            const copy = { ...composition, texts: { ...composition.texts } };
+            app.switchScreen('CreateImage', { type: composition.type, composition: copy, editOf: id }, true);
+          },
+          (err: unknown) => console.error('the editor could not be loaded', err),
+        );
+      }),
     );
   }
 
@@ -150,4 +176,4 @@ function fileNameOf(itemId: string | null): string {
   return itemId && /^[0-9A-Za-z-]{1,64}$/.test(itemId) ? itemId : 'poster';
 }
 
-defineAccessors(ShareImage, ['viewReferer', ...POSTER_KEYS]);
+defineAccessors(ShareImage, ['viewReferer', 'posterId', ...POSTER_KEYS]);

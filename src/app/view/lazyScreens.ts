@@ -3,7 +3,7 @@
 import { drafts } from '../store/Drafts';
 
 export { CreateImage } from './CreateImage';
-export { InputText } from './InputText';
+export { InputText } from './editor/InputText';
 export { ListImages } from './ListImages';
 export { Options } from './Options';
 export { ShareImage } from './ShareImage';

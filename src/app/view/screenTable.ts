@@ -1,9 +1,10 @@
 import type { BackKeyEvent } from '../../platform/device/bridge';
 import type { Event } from '../../platform/event';
 import type { Component } from '../../platform/ui/Component';
+import { dismissNewest } from '../../platform/ui/dismissible';
 import { kindEvents } from '../../platform/ui/KindEvents';
 import { registry } from '../../platform/ui/Registry';
-import type { AppContext } from '../AppContext';
+import type { AppContext, ScreenName } from '../AppContext';
 import type { CreateImage } from './CreateImage';
 import { Main } from './Main';
 import { Screen, type ScreenClass } from './Screen';
@@ -68,9 +69,9 @@ export const SCREENS = {
       else throw new Error(`no screen ${referer}`);
     },
   },
-} satisfies Record<string, ScreenEntry>;
+} satisfies Record<ScreenName, ScreenEntry>;
 
-export type ScreenName = keyof typeof SCREENS;
+export type { ScreenName };
 
 export function isScreenName(name: string): name is ScreenName {
   return Object.hasOwn(SCREENS, name);
@@ -82,3 +83,23 @@ export const onAdScreenRender: Event<string> = (listener) =>
     const kind = screen.getKind();
     if (isScreenName(kind) && SCREENS[kind].ads) listener(kind);
   });
+
+/**
+ * The Android back key: it closes an open dialog or the crop step first, as on any Android app
+ * (left over the screen the key leads to, it would answer for a screen that is gone: the editor's
+ * draft offer); then the active screen's entry says what it does.
+ */
+export function backKey(app: AppContext, event: BackKeyEvent): void {
+  if (dismissNewest()) {
+    event.preventDefault();
+    return;
+  }
+  const screen = app.getActiveScreen() as Screen | null;
+  const name = screen?.getKind();
+  if (screen && name && isScreenName(name)) {
+    SCREENS[name].back(app, screen, event);
+    return;
+  }
+  event.preventDefault();
+  app.switchScreen(Main);
+}

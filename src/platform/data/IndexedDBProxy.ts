@@ -1,31 +1,13 @@
 import type { Event } from '../event';
 import { type ChangeChannel, changeChannel } from './changeChannel';
-import { defaultFactory, done, mayExist, request } from './idb';
-import type { ModelClass, RecordData } from './Model';
-import { StorageError, type StorageProxy } from './Proxy';
+import type { IndexedDBProxyOptions } from './IndexedDBProxyOptions';
+import { defaultFactory, done, mayExist, openDatabase, request } from './idb';
+import { highestStoredId, isIdNumber } from './idCounter';
+import type { RecordData } from './Model';
+import { type Companions, StorageError, type StorageProxy, type TakenData } from './Proxy';
+import { askForPersistentStorage } from './persistence';
 
-export interface IndexedDBProxyOptions {
-  database: string;
-  /** The storage id: the object store of the records. */
-  storeName: string;
-  /** Fields kept in a second object store, read only when asked for. */
-  lazyFields?: string[];
-  lazyStoreName?: string;
-  model: ModelClass;
-  factory?: () => IDBFactory | undefined;
-  /**
-   * How other tabs of the same data learn of a change. By default a BroadcastChannel when the
-   * browser's own IndexedDB is used (none with an injected factory: tests pass their own).
-   */
-  channel?: () => ChangeChannel | undefined;
-  /**
-   * The database's version and every object store it holds, with its key path, when several
-   * kinds of data share the database: each proxy's upgrade then creates them all. Defaults to
-   * version 1 with this proxy's records, their large fields and "meta".
-   */
-  version?: number;
-  objectStores?: [name: string, keyPath: string][];
-}
+export type { IndexedDBProxyOptions };
 
 const META = 'meta';
 
@@ -94,30 +76,12 @@ export class IndexedDBProxy implements StorageProxy {
 
   private open(): Promise<IDBDatabase> {
     if (this.db) return this.db;
-    this.db = new Promise<IDBDatabase>((resolve, reject) => {
-      const factory = (this.options.factory ?? defaultFactory)();
-      if (!factory) {
-        reject(new StorageError('InvalidStateError', 'IndexedDB is not available'));
-        return;
-      }
-      let req: IDBOpenDBRequest;
-      try {
-        req = factory.open(this.options.database, this.options.version ?? 1);
-      } catch (err) {
-        reject(StorageError.from(err));
-        return;
-      }
-      req.onupgradeneeded = () => {
-        const db = req.result;
-        for (const [name, keyPath] of this.objectStores)
-          if (!db.objectStoreNames.contains(name)) db.createObjectStore(name, { keyPath });
-      };
-      req.onsuccess = () => {
-        this.yieldOnVersionChange(req.result);
-        resolve(req.result);
-      };
-      req.onerror = () => reject(StorageError.from(req.error));
-      req.onblocked = () => reject(new StorageError('InvalidStateError', 'the poster database is blocked'));
+    this.db = openDatabase((this.options.factory ?? defaultFactory)(), this.options.database, {
+      version: this.options.version ?? 1,
+      objectStores: this.objectStores,
+    }).then((db) => {
+      this.yieldOnVersionChange(db);
+      return db;
     });
     // A failed open may succeed later (the user freed space, left private mode): do not cache it.
     this.db.catch(() => {
@@ -234,17 +198,21 @@ export class IndexedDBProxy implements StorageProxy {
    * rejects with "ConstraintError" and nothing is written. Other rejections keep the browser's
    * error name ("QuotaExceededError", …).
    */
-  async create(record: RecordData): Promise<number> {
+  async create(record: RecordData, companions: Companions = {}): Promise<number> {
     const db = await this.open();
     const { storeName } = this.options;
+    const beside = this.companionStores.filter((name) => companions[name] !== undefined);
     const lazy = this.options.lazyFields ?? [];
     const given = record.id;
     if (given !== undefined && given !== null && !isIdNumber(given))
       throw new StorageError('DataError', `a record id must be a whole number, not ${String(given)}`);
-    const tx = db.transaction([storeName, this.lazyStore, META], 'readwrite', { durability: 'strict' });
+    const tx = db.transaction([storeName, this.lazyStore, META, ...beside], 'readwrite', {
+      durability: 'strict',
+    });
     const written = done(tx);
     const allocated = new Promise<number>((resolve, reject) => {
-      this.highestStoredId(tx, (highest) => {
+      const counter = { storeName, lazyStore: this.lazyStore, meta: META, metaKey: this.metaKey };
+      highestStoredId(tx, counter, (highest) => {
         try {
           const id = isIdNumber(given) ? given : highest + 1;
           if (!Number.isSafeInteger(id)) throw new StorageError('DataError', 'no record id is left to give');
@@ -258,6 +226,7 @@ export class IndexedDBProxy implements StorageProxy {
           // A failed add aborts the whole transaction: nothing of the record is kept.
           tx.objectStore(storeName).add(main);
           if (lazy.length) tx.objectStore(this.lazyStore).add(side);
+          for (const name of beside) tx.objectStore(name).add({ ...(companions[name] as object), id });
           tx.objectStore(META).put({ key: this.metaKey, value: Math.max(highest, id) });
           resolve(id);
         } catch (err) {
@@ -272,92 +241,57 @@ export class IndexedDBProxy implements StorageProxy {
     return id;
   }
 
-  /**
-   * The highest id that was ever given, as far as the transaction can tell: the "meta" counter,
-   * checked against the highest id stored among the records and their large fields. A counter
-   * that is missing while records exist, that is not a whole number, is negative, leaves no room
-   * below 2^53 or lags behind the records is rebuilt from them (with a warning): ids beyond the
-   * safe integers would round onto each other, and a lagging one would hand out a stored id.
-   */
-  private highestStoredId(tx: IDBTransaction, then: (highest: number) => void): void {
-    const counter = tx.objectStore(META).get(this.metaKey);
-    const stores = [this.options.storeName, this.lazyStore];
-    const highest: number[] = [];
-    let pending = stores.length + 1;
-    let counterValue: unknown;
-    const settle = () => {
-      if (--pending > 0) return;
-      const stored = Math.max(0, ...highest);
-      const value = (counterValue as { value?: unknown } | undefined)?.value;
-      const sound = isIdNumber(value) && value >= 0 && value < Number.MAX_SAFE_INTEGER;
-      if (sound && value >= stored) {
-        then(value);
-        return;
-      }
-      if (counterValue !== undefined || stored > 0)
-        console.warn(
-          `The id counter of "${this.options.storeName}" held ${JSON.stringify(value) ?? 'nothing'}; ` +
-            `it is rebuilt from the stored records (highest id ${stored}).`,
-        );
-      then(stored);
-    };
-    counter.onsuccess = () => {
-      counterValue = counter.result;
-      settle();
-    };
-    for (const name of stores) {
-      // Numbers sort below every other kind of key: from the top, the first number is the highest.
-      // Ids at or above 2^53 - 1 (a record an older version or another tool wrote) are passed over:
-      // nothing can be given out above them, and one such record must not stop every later save.
-      // They stay stored, and an add still refuses to write over any of them.
-      const cursor = tx.objectStore(name).openKeyCursor(null, 'prev');
-      const unsafe: unknown[] = [];
-      cursor.onsuccess = () => {
-        const found = cursor.result;
-        const key = found?.key;
-        if (found && (typeof key !== 'number' || key >= Number.MAX_SAFE_INTEGER)) {
-          if (typeof key === 'number') unsafe.push(key);
-          found.continue();
-          return;
-        }
-        if (unsafe.length)
-          console.warn(
-            `"${name}" holds ${unsafe.length === 1 ? 'a record' : 'records'} with an id beyond the safe ` +
-              `integers (${unsafe.slice(0, 3).join(', ')}); new ids are given out below them.`,
-          );
-        if (found) highest.push(Math.floor(key as number));
-        settle();
-      };
-    }
+  private get companionStores(): string[] {
+    return this.options.companionStores ?? [];
   }
 
   async destroy(ids: (string | number)[]): Promise<void> {
     const db = await this.open();
-    const tx = db.transaction([this.options.storeName, this.lazyStore], 'readwrite');
-    for (const id of ids) {
-      tx.objectStore(this.options.storeName).delete(id);
-      tx.objectStore(this.lazyStore).delete(id);
-    }
+    const stores = [this.options.storeName, this.lazyStore, ...this.companionStores];
+    const tx = db.transaction(stores, 'readwrite');
+    for (const id of ids) for (const name of stores) tx.objectStore(name).delete(id);
     await done(tx);
     this.told();
   }
 
   /**
    * Removes one record and resolves, once the removal is written, with the record as it was
-   * stored, large fields included, read in the same transaction: what an undo puts back.
-   * Resolves with undefined when no record had that id.
+   * stored, large fields and companions included, read in the same transaction: what an undo
+   * puts back. Resolves with undefined when no record had that id.
    */
-  async take(id: string | number): Promise<RecordData | undefined> {
+  async take(id: string | number): Promise<TakenData | undefined> {
     const db = await this.open();
     const { storeName } = this.options;
-    const tx = db.transaction([storeName, this.lazyStore], 'readwrite', { durability: 'strict' });
-    const main = request<RecordData | undefined>(tx.objectStore(storeName).get(id));
-    const side = request<RecordData | undefined>(tx.objectStore(this.lazyStore).get(id));
-    tx.objectStore(storeName).delete(id);
-    tx.objectStore(this.lazyStore).delete(id);
-    const [record, large] = await Promise.all([main, side, done(tx)]);
+    const beside = this.companionStores;
+    const tx = db.transaction([storeName, this.lazyStore, ...beside], 'readwrite', { durability: 'strict' });
+    const read = (name: string) => request<RecordData | undefined>(tx.objectStore(name).get(id));
+    const main = read(storeName);
+    const side = read(this.lazyStore);
+    const others = beside.map(read);
+    for (const name of [storeName, this.lazyStore, ...beside]) tx.objectStore(name).delete(id);
+    const [record, large, ...found] = await Promise.all([main, side, ...others, done(tx)]);
     this.told();
-    return record ? { ...large, ...record } : undefined;
+    if (!record) return undefined;
+    const companions: Companions = {};
+    beside.forEach((name, i) => {
+      const value = found[i] as RecordData | undefined;
+      if (value === undefined) return;
+      const { id: _id, ...rest } = value;
+      companions[name] = rest;
+    });
+    return { record: { ...large, ...record }, companions };
+  }
+
+  /** What a companion store holds for one record, without its id; undefined for none. */
+  async readCompanion(storeName: string, id: string | number): Promise<unknown> {
+    if (!this.companionStores.includes(storeName)) return undefined;
+    const db = await this.open();
+    const value = await request<RecordData | undefined>(
+      db.transaction(storeName).objectStore(storeName).get(id),
+    );
+    if (value === undefined) return undefined;
+    const { id: _id, ...rest } = value;
+    return rest;
   }
 
   /** Closes the connection (tests, and a store being replaced). */
@@ -368,30 +302,5 @@ export class IndexedDBProxy implements StorageProxy {
     const db = await this.db.catch(() => null);
     db?.close();
     this.db = null;
-  }
-}
-
-const isIdNumber = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
-
-let persistenceAsked = false;
-
-/**
- * Once the first record is stored, asks the browser not to evict the database under storage
- * pressure. Asked then and not at start: the site now holds the user's own work, which is when
- * browsers grant it (and when a prompt, where one is shown, makes sense). Once per run; a refusal
- * or a missing API changes nothing, and the write that led here has already succeeded.
- */
-function askForPersistentStorage(): void {
-  if (persistenceAsked) return;
-  persistenceAsked = true;
-  try {
-    const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
-    if (typeof storage?.persist !== 'function' || typeof storage.persisted !== 'function') return;
-    storage
-      .persisted()
-      .then((granted) => (granted ? granted : storage.persist()))
-      .catch(() => undefined);
-  } catch {
-    // A browser without the Storage API: the database may be evicted, as before.
   }
 }

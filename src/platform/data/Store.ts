@@ -1,7 +1,8 @@
-import { Emitter } from '../event';
 import type { Disposable } from '../lifecycle';
 import type { Model, ModelClass, RecordData } from './Model';
-import type { StorageProxy } from './Proxy';
+import type { Companions, StorageProxy } from './Proxy';
+import { type AddEvent, RecordList, type RemoveEvent } from './RecordList';
+import { WriteQueue } from './WriteQueue';
 
 export interface StoreConfig<R extends Model> {
   storeId: string;
@@ -13,19 +14,14 @@ export interface StoreConfig<R extends Model> {
   sorter?: (a: R, b: R) => number;
 }
 
-export interface AddEvent<R> {
-  records: R[];
-  index: number;
-}
-
-export interface RemoveEvent<R> {
-  records: R[];
-}
+export type { AddEvent, RemoveEvent };
 
 /** A record taken out of the store: everything an undo needs to put it back. */
 export interface TakenRecord {
   /** The record as it was stored, fields kept out of memory included. */
   data: RecordData;
+  /** What was stored beside it under its id, by object store. */
+  companions?: Companions;
 }
 
 /**
@@ -33,45 +29,33 @@ export interface TakenRecord {
  * is in memory at once; with auto-sync it is written through, and the write's
  * promise is there for a caller that must know it landed.
  */
-export class Store<R extends Model = Model> {
+export class Store<R extends Model = Model> extends RecordList<R> {
   readonly storeId: string;
-  readonly model: ModelClass<R>;
   readonly proxy: StorageProxy;
   private readonly autoSync: boolean;
-  private readonly sorter?: (a: R, b: R) => number;
-  private records: R[] = [];
   private loaded = false;
+  private readonly writes: WriteQueue;
   private pendingCreates: R[] = [];
   private pendingDestroys: (string | number)[] = [];
   /** Ids gone from memory whose removal is not written yet: a re-read must not bring them back. */
   private unwrittenRemovals = new Set<string>();
-  private lastWrite: Promise<void> = Promise.resolve();
-
-  private readonly addEmitter = new Emitter<AddEvent<R>>();
-  private readonly removeEmitter = new Emitter<RemoveEvent<R>>();
-  private readonly refreshEmitter = new Emitter<void>();
-  readonly onDidAdd = this.addEmitter.event;
-  readonly onDidRemove = this.removeEmitter.event;
-  readonly onDidRefresh = this.refreshEmitter.event;
 
   constructor(config: StoreConfig<R>) {
+    super(config.model, config.sorter);
     this.storeId = config.storeId;
-    this.model = config.model;
     this.proxy = config.proxy;
     this.autoSync = !!config.autoSync;
-    this.sorter = config.sorter;
+    this.writes = new WriteQueue(config.storeId);
     this.elsewhere = config.proxy.onDidChangeElsewhere?.(() => void this.followStorage());
   }
 
   private readonly elsewhere: Disposable | undefined;
 
   /** Stops following the other tabs and drops every listener; the records stay readable. */
-  dispose(): void {
+  override dispose(): void {
     this.elsewhere?.dispose();
     this.proxy.dispose?.();
-    this.addEmitter.dispose();
-    this.removeEmitter.dispose();
-    this.refreshEmitter.dispose();
+    super.dispose();
   }
 
   get isLoaded(): boolean {
@@ -87,43 +71,6 @@ export class Store<R extends Model = Model> {
     this.refreshEmitter.fire();
   }
 
-  // Reading -----------------------------------------------------------------
-
-  getCount(): number {
-    return this.records.length;
-  }
-
-  getAt(index: number): R | undefined {
-    return this.records[index];
-  }
-
-  getRange(): R[] {
-    return [...this.records];
-  }
-
-  indexOf(record: R): number {
-    return this.records.indexOf(record);
-  }
-
-  /** By id; the id may come as its decimal text (an element id, say). */
-  getById(id: string | number): R | undefined {
-    const key = String(id);
-    return this.records.find((r) => r.id !== undefined && String(r.id) === key);
-  }
-
-  /** The first record whose field is exactly the value. */
-  findRecord(field: string, value: unknown): R | undefined {
-    return this.records.find((r) => r.get(field) === value);
-  }
-
-  findBy(test: (record: R) => boolean): R | undefined {
-    return this.records.find(test);
-  }
-
-  each(fn: (record: R, index: number) => void): void {
-    this.records.forEach(fn);
-  }
-
   /** Fields kept out of memory (a poster's picture), read on demand. */
   async loadLazy(record: R, field: string): Promise<unknown> {
     const cached = record.get(field);
@@ -131,6 +78,12 @@ export class Store<R extends Model = Model> {
     if (!this.proxy.readLazy || record.id === undefined) return undefined;
     const side = await this.proxy.readLazy(record.id);
     return side?.[field];
+  }
+
+  /** What is kept beside a record in that object store (a poster's composition); undefined for none. */
+  async loadCompanion(record: R, storeName: string): Promise<unknown> {
+    if (!this.proxy.readCompanion || record.id === undefined) return undefined;
+    return this.proxy.readCompanion(storeName, record.id);
   }
 
   // Changing ----------------------------------------------------------------
@@ -151,7 +104,7 @@ export class Store<R extends Model = Model> {
     const list = (Array.isArray(data) ? data : [data]).map((d) => new this.model(d));
     if (this.proxy.allocatesIds) {
       // Such records appear once written, with the id storage gave them.
-      for (const record of list) this.track(this.writeNew(record));
+      for (const record of list) this.writes.track(this.writeNew(record));
       return list;
     }
     for (const record of list) {
@@ -161,7 +114,7 @@ export class Store<R extends Model = Model> {
       this.pendingCreates.push(record);
       this.addEmitter.fire({ records: [record], index });
     }
-    if (this.autoSync) this.track(this.sync());
+    if (this.autoSync) this.writes.track(this.sync());
     return list;
   }
 
@@ -170,9 +123,9 @@ export class Store<R extends Model = Model> {
    * the record is not in memory either, so the store never shows what it did
    * not keep, and the promise rejects with the storage error (its name kept).
    */
-  async addAndWrite(data: RecordData): Promise<R> {
+  async addAndWrite(data: RecordData, companions?: Companions): Promise<R> {
     const record = new this.model(data);
-    if (this.proxy.allocatesIds) return this.writeNew(record);
+    if (this.proxy.allocatesIds) return this.writeNew(record, companions);
     this.assignId(record);
     const index = this.insertionIndex(record);
     this.records.splice(index, 0, record);
@@ -191,37 +144,15 @@ export class Store<R extends Model = Model> {
   }
 
   /** A new record for storage that gives out ids: into memory once written, with its id. */
-  private writeNew(record: R): Promise<R> {
+  private writeNew(record: R, companions?: Companions): Promise<R> {
     delete record.data.id;
-    return this.queue(async () => {
-      const id = await this.proxy.create?.(record.getData());
+    return this.writes.run(async () => {
+      const id = await this.proxy.create?.(record.getData(), companions);
       if (id === undefined || id === null) throw new Error(`Store "${this.storeId}" was given no id`);
       record.set('id', id);
       this.insertAt(record, this.placeOf(record));
       return record;
     });
-  }
-
-  private insertAt(record: R, index: number): void {
-    this.records.splice(index, 0, record);
-    this.addEmitter.fire({ records: [record], index });
-  }
-
-  /**
-   * Where a record stands: by the sorter; else, for sequential ids, by id, which is the order
-   * of adding (so a record put back, or one another tab added, finds its place); else last.
-   */
-  private placeOf(record: R): number {
-    if (this.sorter || this.model.identifier !== 'sequential') return this.insertionIndex(record);
-    const id = Number(record.id);
-    const i = this.records.findIndex((r) => Number(r.id) > id);
-    return i < 0 ? this.records.length : i;
-  }
-
-  private insertionIndex(record: R): number {
-    if (!this.sorter) return this.records.length;
-    const i = this.records.findIndex((r) => this.sorter!(record, r) < 0);
-    return i < 0 ? this.records.length : i;
   }
 
   remove(records: R | R[]): Promise<void> {
@@ -237,7 +168,7 @@ export class Store<R extends Model = Model> {
       }
     }
     this.removeEmitter.fire({ records: list });
-    const written = this.autoSync ? this.track(this.sync()) : Promise.resolve();
+    const written = this.autoSync ? this.writes.track(this.sync()) : Promise.resolve();
     const settled = () => {
       for (const r of list) this.unwrittenRemovals.delete(String(r.id));
     };
@@ -260,13 +191,15 @@ export class Store<R extends Model = Model> {
     this.unwrittenRemovals.add(key);
     this.removeEmitter.fire({ records: [record] });
     try {
-      const stored = await this.queue(async () => {
+      const stored = await this.writes.run(async () => {
         if (this.proxy.take) return this.proxy.take(id);
         if (this.proxy.writeAll) await this.proxy.writeAll(this.records.map((r) => r.getData()));
         else await this.proxy.destroy?.([id]);
-        return record.getData();
+        return { record: record.getData(), companions: {} };
       });
-      return stored ? { data: { ...record.getData(), ...stored } } : undefined;
+      return stored
+        ? { data: { ...record.getData(), ...stored.record }, companions: stored.companions }
+        : undefined;
     } catch (err) {
       if (!this.records.includes(record)) this.insertAt(record, this.placeOf(record));
       throw err;
@@ -281,16 +214,16 @@ export class Store<R extends Model = Model> {
    * rebuilt after damage), it is stored under a new id rather than over the other one.
    */
   restore(taken: TakenRecord): Promise<R> {
-    return this.queue(async () => {
+    return this.writes.run(async () => {
       const record = new this.model(taken.data);
       if (this.proxy.allocatesIds) {
         let id: unknown;
         try {
-          id = await this.proxy.create?.(record.getData());
+          id = await this.proxy.create?.(record.getData(), taken.companions);
         } catch (err) {
           if ((err as { name?: string })?.name !== 'ConstraintError') throw err;
           const { id: _taken, ...fields } = record.getData();
-          id = await this.proxy.create?.(fields);
+          id = await this.proxy.create?.(fields, taken.companions);
         }
         record.set('id', id);
         this.insertAt(record, this.placeOf(record));
@@ -317,22 +250,7 @@ export class Store<R extends Model = Model> {
   followStorage(): Promise<void> {
     const { proxy } = this;
     if (!this.loaded || !proxy.allocatesIds || !proxy.readFresh) return Promise.resolve();
-    const follow = this.queue(async () => {
-      const stored = await proxy.readFresh!();
-      const storedIds = new Set(stored.map((d) => String(d.id)));
-      const gone = this.records.filter((r) => !storedIds.has(String(r.id)));
-      if (gone.length) {
-        this.records = this.records.filter((r) => !gone.includes(r));
-        this.removeEmitter.fire({ records: gone });
-      }
-      const known = new Set(this.records.map((r) => String(r.id)));
-      for (const data of stored) {
-        const key = String(data.id);
-        if (known.has(key) || this.unwrittenRemovals.has(key)) continue;
-        const record = new this.model(data);
-        this.insertAt(record, this.placeOf(record));
-      }
-    });
+    const follow = this.writes.run(async () => this.follow(await proxy.readFresh!(), this.unwrittenRemovals));
     return follow.catch((err) => console.warn(`Store "${this.storeId}" could not be read again:`, err));
   }
 
@@ -355,7 +273,7 @@ export class Store<R extends Model = Model> {
     // A per-record proxy's create is a put: writing the record again updates it.
     if (this.records.includes(record) && !this.pendingCreates.includes(record))
       this.pendingCreates.push(record);
-    return this.autoSync ? this.track(this.sync()) : Promise.resolve();
+    return this.autoSync ? this.writes.track(this.sync()) : Promise.resolve();
   }
 
   /**
@@ -376,29 +294,13 @@ export class Store<R extends Model = Model> {
       if (destroys.length && this.proxy.destroy) await this.proxy.destroy(destroys);
       for (const r of creates) await this.proxy.create?.(r.getData());
     };
-    return this.queue(run);
+    return this.writes.run(run);
   }
 
   private writeCreate(record: R): Promise<void> {
-    return this.queue(async () => {
+    return this.writes.run(async () => {
       if (this.proxy.writeAll) await this.proxy.writeAll(this.records.map((r) => r.getData()));
       else await this.proxy.create?.(record.getData());
     });
-  }
-
-  /** Writes (and re-reads) run one after another, in the order they were asked for. */
-  private queue<T>(run: () => Promise<T>): Promise<T> {
-    const next = this.lastWrite.then(run, run);
-    this.lastWrite = next.then(
-      () => undefined,
-      () => undefined,
-    );
-    return next;
-  }
-
-  /** A write nobody awaits is still reported, never silently lost. */
-  private track<T>(write: Promise<T>): Promise<T> {
-    write.catch((err) => console.error(`Store "${this.storeId}" could not be written:`, err));
-    return write;
   }
 }

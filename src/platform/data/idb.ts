@@ -57,3 +57,35 @@ function takeEarlyList(): Promise<IDBDatabaseInfo[]> | undefined {
   page.tvlDatabases = undefined;
   return early instanceof Promise ? (early as Promise<IDBDatabaseInfo[]>) : undefined;
 }
+
+/**
+ * Opens the database at that version; an upgrade creates each object store that is missing
+ * and leaves what is stored alone. Rejects with the browser's error name kept.
+ */
+export function openDatabase(
+  factory: IDBFactory | undefined,
+  name: string,
+  { version, objectStores }: { version: number; objectStores: [name: string, keyPath: string][] },
+): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    if (!factory) {
+      reject(new StorageError('InvalidStateError', 'IndexedDB is not available'));
+      return;
+    }
+    let req: IDBOpenDBRequest;
+    try {
+      req = factory.open(name, version);
+    } catch (err) {
+      reject(StorageError.from(err));
+      return;
+    }
+    req.onupgradeneeded = () => {
+      const db = req.result;
+      for (const [store, keyPath] of objectStores)
+        if (!db.objectStoreNames.contains(store)) db.createObjectStore(store, { keyPath });
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(StorageError.from(req.error));
+    req.onblocked = () => reject(new StorageError('InvalidStateError', `the database "${name}" is blocked`));
+  });
+}

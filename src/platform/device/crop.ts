@@ -4,17 +4,10 @@ import { addDisposableListener } from '../ui/dom';
 import { trapFocus } from '../ui/focus';
 import { fitAspect, resizeRectAt } from './cropAspect';
 import { message } from './messages';
-import type { Size } from './pictureFit';
+import type { Corner, CropRect, Size } from './pictureFit';
 
 /** A stretch of the picture, in its pixels. */
-export interface CropRect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-export type Corner = 'nw' | 'ne' | 'sw' | 'se';
+export type { Corner, CropRect };
 
 const clamp = (v: number, min: number, max: number) => Math.min(Math.max(v, min), max);
 

@@ -3,8 +3,7 @@
  * place the picture goes to, so that what the user picks is what is shown
  * there, with nothing cut off again afterwards. Pure; no DOM.
  */
-import type { Corner, CropRect } from './crop';
-import type { Size } from './pictureFit';
+import type { Corner, CropRect, Size } from './pictureFit';
 
 const clamp = (v: number, min: number, max: number) => Math.min(Math.max(v, min), max);
 

@@ -52,3 +52,14 @@ export function sniffPicture(bytes: Uint8Array): PictureKind {
   }
   return null;
 }
+
+/** A rectangle of a picture, in its pixels: the crop step's frame. */
+export interface CropRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A corner of the crop frame, which a drag resizes it by. */
+export type Corner = 'nw' | 'ne' | 'sw' | 'se';

@@ -90,6 +90,7 @@ const APP_KEYS = [
   'a11y.create',
   'a11y.share',
   'a11y.gallery',
+  'a11y.edit',
   'a11y.settings',
   'a11y.remove',
   'a11y.removeNamed',

@@ -1,8 +1,8 @@
 import { defaultFactory, done, request } from '../../../platform/data/idb';
-import { DATABASE } from '../../store/database';
+import { COMPOSITIONS_STORE, DATABASE } from '../../store/database';
 
 /** The object store that keeps each poster's composition, keyed by the poster's id. */
-export const COMPOSITIONS_STORE = 'compositions';
+export { COMPOSITIONS_STORE };
 
 /**
  * The posters' compositions, read and written beside the posters. Only an app that keeps
@@ -57,8 +57,15 @@ export function openCompositions(factory: () => IDBFactory | undefined = default
         request<IDBValidKey[]>(os.getAllKeys()),
         request<unknown[]>(os.getAll()),
       ]);
+      // A key path puts the poster's id inside the value: the composition itself goes without it.
+      const path = typeof os.keyPath === 'string' && os.keyPath ? os.keyPath : null;
       keys.forEach((key, i) => {
-        if (typeof key === 'number') found.set(key, values[i]);
+        if (typeof key !== 'number') return;
+        const value = values[i];
+        if (path && value && typeof value === 'object') {
+          const { [path]: _key, ...composition } = value as Record<string, unknown>;
+          found.set(key, composition);
+        } else found.set(key, value);
       });
       return found;
     },

@@ -13,6 +13,8 @@ export interface PhotoOverlayConfig extends ContainerConfig, WithApp {
   canCancel: boolean;
   /** Where the focus goes when the overlay closes: the first of these that is shown. */
   returnFocus?: () => (HTMLElement | null | undefined)[];
+  /** Where the photo the picture service delivers goes. */
+  deliver?: (uri: string) => void;
 }
 
 /**
@@ -55,7 +57,7 @@ export class PhotoOverlay extends Container<PhotoOverlayConfig> {
     // A double tap's second tap would open a second file picker behind the first: one per tap.
     const picker = (source: string) => (_button: unknown, event: MouseEvent) => {
       if (event.detail > 1) return;
-      tapped(() => controller.getCameraImage(source))();
+      tapped(() => controller.getCameraImage(source, this.config.deliver))();
     };
     this.add(
       Container.create({

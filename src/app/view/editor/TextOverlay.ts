@@ -4,17 +4,13 @@ import { addDisposableListener } from '../../../platform/ui/dom';
 import { takePanelFocus } from '../../../platform/ui/focus';
 import { TextField } from '../../../platform/ui/TextField';
 import { Manager } from '../../../Ux/locale/Manager';
+import type { DraftTexts, TextName } from '../../model/PosterDraft';
 import { headlineLimit } from '../../posterTypes';
 import { cutWordNotice, limitCounter } from './limitCounter';
 
-export interface PosterTexts {
-  headline: string | null;
-  brief: string | null;
-  date: string | null;
-  place: string | null;
-}
-
-export type TextName = keyof PosterTexts;
+export type { TextName };
+/** The texts the form opens with. */
+export type PosterTexts = DraftTexts;
 
 export interface TextOverlayConfig extends ContainerConfig {
   type: string;
@@ -132,6 +128,14 @@ export class TextOverlay extends Container<TextOverlayConfig> {
       }),
     );
     this.own(followKeyboard());
+  }
+
+  /** What the fields hold now. */
+  values(): Record<TextName, string> {
+    return Object.fromEntries(this.fields.map((f) => [f.getName(), f.getValue()])) as Record<
+      TextName,
+      string
+    >;
   }
 
   /** Enter in a field: on to the next one, or from the last one the texts are taken. */

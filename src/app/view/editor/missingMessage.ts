@@ -1,5 +1,5 @@
 import { Manager } from '../../../Ux/locale/Manager';
-import type { PosterPart } from '../../controller/CreateImage';
+import type { PosterPart } from '../../model/PosterDraft';
 
 const ENGLISH: Record<PosterPart | 'intro', string> = {
   intro: 'Your poster still needs {list}.',

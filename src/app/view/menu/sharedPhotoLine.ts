@@ -1,10 +1,9 @@
 import { Component } from '../../../platform/ui/Component';
-import type { AppContext } from '../../AppContext';
-import type { SharedPhoto } from '../../controller/SharedPhoto';
+import type { AppContext, SharedPhotos } from '../../AppContext';
 import type { Screen } from '../Screen';
 
 /** The app's waiting photo; none on an app already taken down, whose controllers have gone. */
-function sharedPhotos(app: AppContext): SharedPhoto | null {
+function sharedPhotos(app: AppContext): SharedPhotos | null {
   try {
     return app.getController('SharedPhoto');
   } catch {

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Application } from '../../../../src/app/Application';
 import { createAction } from '../../../../src/app/controller/PosterCapture';
+import type { SerializedDraft } from '../../../../src/app/model/PosterDraft';
 import { Screen } from '../../../../src/app/view/Screen';
 import type { ShareImage } from '../../../../src/app/view/ShareImage';
 import { StorageError } from '../../../../src/platform/data/Proxy';
@@ -20,7 +21,7 @@ const en = JSON.parse(EN);
 const IMG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-/** Stands in for the editor: the same accessors and the preview class, nothing else. */
+/** Stands in for the editor: its poster's composition (made from its accessors) and the preview class, nothing else. */
 // biome-ignore lint/correctness/noUnusedVariables: merged into the class below.
 interface FakeEditor {
   getType(): string | null;
@@ -32,6 +33,16 @@ interface FakeEditor {
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: accessors generated as in the app's screens.
 class FakeEditor extends Screen {
   static override kind = 'FakeEditor';
+
+  composition(): SerializedDraft {
+    const texts = {
+      headline: this.getHeadline(),
+      brief: this.getBrief(),
+      date: this.getDate(),
+      place: this.getPlace(),
+    };
+    return { type: this.getType() ?? '', texts, photo: null, placement: null, savedAt: 0 };
+  }
 }
 defineAccessors(FakeEditor, ['type', 'headline', 'brief', 'date', 'place']);
 
@@ -253,6 +264,29 @@ describe('the create action', () => {
       expect(share.getHeadline()).toBe('Mayor "wins" & <loses>');
     },
   );
+
+  it('a poster whose composition cannot be written with it is kept alone, and told as kept', async () => {
+    const r = await rig('Desktop', (img, path) => [img, path]);
+    const store = app.stores.images;
+    const create = store.proxy.create!.bind(store.proxy);
+    const tried: boolean[] = [];
+    store.proxy.create = (data, companions) => {
+      tried.push(!!companions?.compositions);
+      // As WebKitGTK answered a Blob in the composition.
+      if (companions?.compositions)
+        return Promise.reject(new StorageError('UnknownError', 'Error preparing Blob/File data'));
+      return create(data, companions);
+    };
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    createAction(app, r.editor);
+    await afterDelay(500);
+    await vi.waitFor(() => expect(r.log.at(-1)).toBe(`alert "${en.msg.share.it}" titled Torvale`));
+    expect(tried).toEqual([true, false]);
+    expect(store.getCount()).toBe(1);
+    r.closeAlert();
+    const share = app.getActiveScreen() as ShareImage;
+    expect(share.getPosterId()).toBe(store.getAt(0)?.id);
+  });
 
   it('a second tap during the delay makes no second poster', async () => {
     const r = await rig('Desktop', (img, path) => [img, path]);

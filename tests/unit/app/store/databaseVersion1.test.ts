@@ -42,7 +42,7 @@ async function versionOneDatabase(factory: IDBFactory): Promise<void> {
 }
 
 describe('a database left by version 1', () => {
-  it('lists and opens both posters, numbers the next one 3, and gains the drafts store', async () => {
+  it('lists and opens both posters, numbers the next one 3, and gains the stores of drafts and compositions', async () => {
     const factory = new IDBFactory();
     await versionOneDatabase(factory);
 
@@ -64,7 +64,14 @@ describe('a database left by version 1', () => {
 
     const db = await request(factory.open(DATABASE));
     expect(db.version).toBe(DATABASE_VERSION);
-    expect([...db.objectStoreNames].sort()).toEqual(['drafts', 'meta', 'poster-images', 'posters']);
+    expect([...db.objectStoreNames].sort()).toEqual([
+      'compositions',
+      'drafts',
+      'edit-drafts',
+      'meta',
+      'poster-images',
+      'posters',
+    ]);
     expect(await request(db.transaction('meta').objectStore('meta').get('posters.lastId'))).toEqual({
       key: 'posters.lastId',
       value: 3,

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Draft, DraftStore } from '../../../../src/app/store/Drafts';
+import { type Draft, DraftStore, EDIT_DRAFTS } from '../../../../src/app/store/Drafts';
 import { DATABASE, DATABASE_VERSION, upgradeDatabase } from '../../../../src/app/store/database';
 import { POSTER_DATABASE } from '../../../../src/app/store/Images';
 import { IndexedDBProxy } from '../../../../src/platform/data/IndexedDBProxy';
@@ -119,6 +119,36 @@ describe('drafts', () => {
     expect((await store.get('lacandela'))?.savedAt).toBe(9000);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('note'));
     expect(notes.getItem('torvale-draft-journal')).toBeNull();
+  });
+
+  it('keeps the drafts of edits apart from the masthead’s: one per poster, each with its own note', async () => {
+    const edits = new DraftStore(() => factory, notes, EDIT_DRAFTS);
+    await store.put(draft({ texts: { headline: 'New one', brief: null, date: null, place: null } }));
+    await edits.put({
+      ...draft({ texts: { headline: 'Edit of 1', brief: null, date: null, place: null } }),
+      source: 1,
+    });
+    await edits.put({
+      ...draft({ texts: { headline: 'Edit of 2', brief: null, date: null, place: null } }),
+      source: 2,
+    });
+    // Left in a hurry: the edit's note does not reach the masthead's draft.
+    edits.putLeaving({
+      ...draft({
+        savedAt: 5000,
+        texts: { headline: 'Edit of 1, later', brief: null, date: null, place: null },
+      }),
+      source: 1,
+    });
+    expect((await store.get('lacandela'))?.texts.headline).toBe('New one');
+    expect((await edits.get('lacandela', 1))?.texts.headline).toBe('Edit of 1, later');
+    expect((await edits.get('lacandela', 2))?.texts.headline).toBe('Edit of 2');
+    // An edit's draft is of its poster's masthead only.
+    expect(await edits.get('dawnledger', 2)).toBeNull();
+    await edits.remove(1);
+    expect(await edits.get('lacandela', 1)).toBeNull();
+    expect((await store.get('lacandela'))?.texts.headline).toBe('New one');
+    await edits.close();
   });
 
   it('lists the mastheads with a draft waiting, from the store and from a page left, creating nothing', async () => {

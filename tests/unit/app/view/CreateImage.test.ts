@@ -2,6 +2,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Application } from '../../../../src/app/Application';
+import type { Placement } from '../../../../src/app/model/PhotoPlacement';
 import { CreateImage } from '../../../../src/app/view/CreateImage';
 import type { DeviceFacts, PictureOptions } from '../../../../src/platform/device/bridge';
 import type { Button } from '../../../../src/platform/ui/Button';
@@ -89,11 +90,18 @@ describe('asking for a photo', () => {
 });
 
 describe('the completeness check', () => {
-  const MARKS = ['photo', 'poster-headline', 'poster-brief', 'poster-date', 'tvl-lorem-ipsum'] as const;
-  const mark = (name: (typeof MARKS)[number]) =>
+  const MARKS = ['photo', 'headline', 'brief', 'date', 'place'] as const;
+  const PART = {
+    headline: 'poster-headline',
+    brief: 'poster-brief',
+    date: 'poster-date',
+    place: 'tvl-lorem-ipsum',
+  };
+  /** Enters a part into the editor's draft, as the photo overlay or the text OK would. */
+  const mark = (editor: CreateImage, name: (typeof MARKS)[number]) =>
     name === 'photo'
-      ? document.getElementById('poster-image')!.setAttribute('class', 'done')
-      : part(name).setCls('done');
+      ? editor.draft.setPhoto({ src: 'blob:photo', blob: null })
+      : editor.draft.takeTexts({ [name]: `the ${name}` });
 
   it('leaves a new editor’s create button alone until it runs', async () => {
     await startEditor();
@@ -101,26 +109,28 @@ describe('the completeness check', () => {
     expect(create().el.getAttribute('style')).toBeNull();
   });
 
-  it('with all five marks enables the button at opacity 1', async () => {
-    await startEditor();
-    for (const m of MARKS) mark(m);
+  it('with all five parts enables the button at opacity 1, and the page carries the five marks', async () => {
+    const editor = await startEditor();
+    for (const m of MARKS) mark(editor, m);
     app.getController('CreateImage').validateData();
     expect(create().el.getAttribute('style')).toBe('opacity: 1;');
     expect(create().isDisabled()).toBe(false);
+    expect(document.getElementById('poster-image')!.getAttribute('class')).toBe('done');
+    for (const name of Object.values(PART)) expect(part(name).hasCls('done')).toBe(true);
   });
 
-  it.each(MARKS)('without the mark of %s disables it at opacity 0.4', async (missing) => {
-    await startEditor();
-    for (const m of MARKS) if (m !== missing) mark(m);
+  it.each(MARKS)('without %s disables it at opacity 0.4', async (missing) => {
+    const editor = await startEditor();
+    for (const m of MARKS) if (m !== missing) mark(editor, m);
     app.getController('CreateImage').validateData();
     expect(create().el.getAttribute('style')).toBe('opacity: 0.4;');
     expect(create().isDisabled()).toBe(true);
   });
 
-  it('counts only the exact class "done" of the photo', async () => {
+  it('never reads the marks back from the page: marks set there by hand count for nothing', async () => {
     await startEditor();
-    for (const m of MARKS) mark(m);
-    document.getElementById('poster-image')!.setAttribute('class', 'done loaded');
+    document.getElementById('poster-image')!.setAttribute('class', 'done');
+    for (const name of Object.values(PART)) part(name).setCls('done');
     app.getController('CreateImage').validateData();
     expect(create().isDisabled()).toBe(true);
   });
@@ -178,15 +188,22 @@ describe('the font-size rule', () => {
 });
 
 describe('turning the photo', () => {
-  /** A loaded 600 × 1800 photo in a 300 × 225 frame, as the page would measure them. */
-  function loadPhoto(): void {
+  let photos = 0;
+  /**
+   * A loaded 600 × 1800 photo in a 300 × 225 frame, as the page would measure them: a new one,
+   * or one that comes with its placement (a draft taken up).
+   */
+  function loadPhoto(placement: Placement | null = null): void {
+    const editor = app.getActiveScreen() as CreateImage;
+    editor.draft.setPhoto({ src: `blob:photo-${++photos}`, blob: null }, placement);
     const photo = document.getElementById('poster-image') as HTMLImageElement;
     Object.defineProperty(photo, 'naturalWidth', { configurable: true, get: () => 600 });
     Object.defineProperty(photo, 'naturalHeight', { configurable: true, get: () => 1800 });
     const frame = part('poster-container-image').el;
     frame.getBoundingClientRect = () => new DOMRect(0, 0, 300, 225);
-    app.getController('CreateImage').setDraggableImage();
+    editor.photo.placeLoadedPhoto();
   }
+  const editor = () => app.getActiveScreen() as CreateImage;
   const holder = () => registry.query<Component>('container', 'poster-image')!.el;
 
   it('goes 90, 180, 270, 360, 90 within an editor, each angle kept in "imageRotation"', async () => {
@@ -194,7 +211,7 @@ describe('turning the photo', () => {
     loadPhoto();
     const seen: [string | null, string][] = [];
     for (let i = 0; i < 5; i++) {
-      app.getController('CreateImage').rotateImage();
+      editor().rotateImage();
       seen.push([bridge.session.getItem('imageRotation'), holder().style.transform.replace(/^.*rotate/, '')]);
     }
     expect(seen).toEqual([
@@ -204,20 +221,20 @@ describe('turning the photo', () => {
       ['360', '(360deg)'],
       ['90', '(90deg)'],
     ]);
-    expect(app.getController('CreateImage').getPhotoPlacement()).toMatchObject({ turn: 90, scale: 1 });
+    expect(editor().draft.getPlacement()).toMatchObject({ turn: 90, scale: 1 });
   });
 
   it('starts unturned in a new editor whatever the last one left, and after a new photo', async () => {
     await startEditor();
     loadPhoto();
-    app.getController('CreateImage').rotateImage();
-    app.getController('CreateImage').rotateImage();
+    editor().rotateImage();
+    editor().rotateImage();
     expect(bridge.session.getItem('imageRotation')).toBe('180');
     app.switchScreen(CreateImage, { type: 'lacandela' });
     loadPhoto();
     expect(holder().style.transform).not.toMatch(/rotate/);
-    expect(app.getController('CreateImage').getPhotoPlacement()).toMatchObject({ turn: 0 });
-    app.getController('CreateImage').rotateImage();
+    expect(editor().draft.getPlacement()).toMatchObject({ turn: 0 });
+    editor().rotateImage();
     expect(bridge.session.getItem('imageRotation')).toBe('90');
     loadPhoto();
     expect(holder().style.transform).not.toMatch(/rotate/);
@@ -225,9 +242,8 @@ describe('turning the photo', () => {
 
   it('puts a kept placement back within its limits', async () => {
     await startEditor();
-    loadPhoto();
-    app.getController('CreateImage').setPhotoPlacement({ scale: 9, x: 5, y: -5, turn: 270 });
-    const kept = app.getController('CreateImage').getPhotoPlacement()!;
+    loadPhoto({ scale: 9, x: 5, y: -5, turn: 270 });
+    const kept = editor().draft.getPlacement()!;
     expect(kept.scale).toBe(4);
     expect(kept.turn).toBe(270);
     expect(holder().style.transform).toMatch(/rotate\(270deg\)$/);
@@ -242,10 +258,9 @@ describe('turning the photo', () => {
       await startEditor();
       // A reload empties the session: the draft's turn is all there is.
       bridge.session.removeItem('imageRotation');
-      loadPhoto();
-      app.getController('CreateImage').setPhotoPlacement({ scale: 1, x: 0, y: 0, turn });
+      loadPhoto({ scale: 1, x: 0, y: 0, turn });
       expect(bridge.session.getItem('imageRotation')).toBe(stored);
-      app.getController('CreateImage').rotateImage();
+      editor().rotateImage();
       expect(bridge.session.getItem('imageRotation')).toBe(next);
     },
   );

@@ -1,13 +1,13 @@
-import { type Accessors, defineAccessors, type Settable } from '../../platform/ui/accessors';
-import { Button } from '../../platform/ui/Button';
-import { addDisposableListener } from '../../platform/ui/dom';
-import { latestMask } from '../../platform/ui/Mask';
-import { Overlay, type OverlayConfig } from '../../platform/ui/Overlay';
-import { registry } from '../../platform/ui/Registry';
-import { TextField } from '../../platform/ui/TextField';
-import type { WithApp } from '../AppContext';
-import { cutWordNotice, limitCounter } from './editor/limitCounter';
-import type { TextOverlay } from './editor/TextOverlay';
+import { type Accessors, defineAccessors, type Settable } from '../../../platform/ui/accessors';
+import { Button } from '../../../platform/ui/Button';
+import { addDisposableListener } from '../../../platform/ui/dom';
+import { latestMask } from '../../../platform/ui/Mask';
+import { Overlay, type OverlayConfig } from '../../../platform/ui/Overlay';
+import { registry } from '../../../platform/ui/Registry';
+import { TextField } from '../../../platform/ui/TextField';
+import type { WithApp } from '../../AppContext';
+import { cutWordNotice, limitCounter } from './limitCounter';
+import type { TextOverlay } from './TextOverlay';
 
 /** The field of the text form it edits: its name, label, limit and value. */
 interface InputTextValues {

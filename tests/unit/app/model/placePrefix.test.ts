@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { removePlacePrefix, withPlacePrefix } from '../../../../src/app/controller/CreateImage';
+import { removePlacePrefix, withPlacePrefix } from '../../../../src/app/model/posterMarkup';
 
 describe('removing the place prefix', () => {
   it.each([
