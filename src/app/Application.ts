@@ -229,10 +229,14 @@ export class Application implements AppContext, Disposable {
     const screen = Target.create({ ...values, app: this }) as Screen;
     if (tapSound) this.playAudio('tapButton');
     this.viewport.add(screen);
+    // The focus goes with the screen: left on the old one, it would be lost on the page. Taken over
+    // before the old screen goes, too: removing the focused element makes the browser lay out the
+    // whole page there and then, in this task, to find where the focus falls.
+    screen.focusScreen();
     const current = this.viewport.getActiveItem();
     if (current && current !== screen) this.viewport.remove(current, true);
     void this.viewport.setActiveItem(screen);
-    // The focus goes with the screen: left on the old one, it would be lost on the page.
+    // Again: the old screen's going may hand the focus back into it (a dialog's trap let go).
     screen.focusScreen();
     return screen;
   }

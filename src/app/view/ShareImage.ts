@@ -73,7 +73,8 @@ export class ShareImage extends Screen<ShareImageConfig> {
       baseCls: 'frm-poster-screen',
       src: this.getImg() ?? '',
       alt: '',
-      attrs: { role: 'button', tabindex: '0' },
+      // A full-screen JPEG takes a slow phone a while to decode: the screen shows without waiting for it.
+      attrs: { role: 'button', tabindex: '0', decoding: 'async' },
       locales: { label: { key: 'a11y.poster', defaultText: 'Poster preview' } },
     });
     poster.onTap(() => this.togglePreview());

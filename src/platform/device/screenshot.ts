@@ -234,6 +234,10 @@ function warmUps(
         // Not in the task that asked for it (a new editor's first frames, a photo just in), and
         // after any tap or key that is waiting.
         await yieldToMain();
+        // The library's first run (its module evaluated as it comes in) in a task of its own, apart
+        // from the clone's first slice: together they passed 50 ms on a slow phone.
+        await library.get();
+        await yieldToMain();
         const scale = captureScale(rect.width, rect.height, devicePixelRatio());
         // A new editor's photo element has an empty address, which would be read as the page's
         // own: a needless request, and a failed one offline.

@@ -1,74 +1,38 @@
-/** A story's frame: what chat and story apps show full screen. */
-export const STORY_WIDTH = 1080;
-export const STORY_HEIGHT = 1920;
-/** The most a story picture may weigh: stories are sent over phone networks. */
-export const STORY_MAX_BYTES = 600_000;
-/** The backdrop shows around the picture by this share of the frame's width, at least. */
-const MARGIN = 0.06;
-const QUALITIES = [0.9, 0.84, 0.78, 0.72, 0.64, 0.56, 0.48, 0.4];
+import { drawStory, type StoryRequest } from './storyPicture';
+import { workerCalls } from './workerCalls';
 
-async function decode(src: string): Promise<ImageBitmap> {
-  const blob = await (await fetch(src)).blob();
-  return createImageBitmap(blob);
-}
+export { STORY_HEIGHT, STORY_MAX_BYTES, STORY_WIDTH, storyPlacement } from './storyPicture';
 
-async function encode(canvas: OffscreenCanvas | HTMLCanvasElement, quality: number): Promise<Blob> {
-  if ('convertToBlob' in canvas) return canvas.convertToBlob({ type: 'image/jpeg', quality });
-  return new Promise((resolve, reject) =>
-    canvas.toBlob(
-      (b) => (b ? resolve(b) : reject(new Error('the story could not be encoded'))),
-      'image/jpeg',
-      quality,
-    ),
-  );
-}
+/** The story's own thread, made on first use. */
+const storyWorker = workerCalls<StoryRequest, Blob>(
+  () => new Worker(new URL('./storyImage.worker.ts', import.meta.url), { type: 'module' }),
+);
 
-/** Where the picture goes in the frame: as large as the margins allow, centred, never stretched. */
-export function storyPlacement(
-  width: number,
-  height: number,
-): { x: number; y: number; width: number; height: number } {
-  const room = { width: STORY_WIDTH * (1 - 2 * MARGIN), height: STORY_HEIGHT - 2 * STORY_WIDTH * MARGIN };
-  const scale = Math.min(room.width / width, room.height / height);
-  const w = Math.round(width * scale);
-  const h = Math.round(height * scale);
-  return { x: Math.round((STORY_WIDTH - w) / 2), y: Math.round((STORY_HEIGHT - h) / 2), width: w, height: h };
+async function onPage(src: string, backdrop: string): Promise<Blob> {
+  const picture = await createImageBitmap(await (await fetch(src)).blob());
+  try {
+    const canvas: OffscreenCanvas | HTMLCanvasElement =
+      typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
+    return await drawStory(picture, backdrop, canvas);
+  } finally {
+    picture.close();
+  }
 }
 
 /**
  * The picture centred on a 1080 × 1920 backdrop of the given colour, as a JPEG of at most
- * `STORY_MAX_BYTES`: the quality steps down until it fits. Drawn off the page's canvas where the
- * browser has OffscreenCanvas; the encoding is asynchronous either way.
+ * `STORY_MAX_BYTES`. Drawn and encoded in a worker of its own where the browser allows, so that
+ * the page's thread stays free for the taps on the screen that makes it; else on the page.
  */
 export async function storyImage(src: string, backdrop: string): Promise<Blob> {
-  const picture = await decode(src);
-  try {
-    const canvas: OffscreenCanvas | HTMLCanvasElement =
-      typeof OffscreenCanvas === 'function'
-        ? new OffscreenCanvas(STORY_WIDTH, STORY_HEIGHT)
-        : Object.assign(document.createElement('canvas'), { width: STORY_WIDTH, height: STORY_HEIGHT });
-    const ctx = canvas.getContext('2d') as
-      | CanvasRenderingContext2D
-      | OffscreenCanvasRenderingContext2D
-      | null;
-    if (!ctx) throw new Error('no canvas to draw the story on');
-    ctx.fillStyle = backdrop;
-    ctx.fillRect(0, 0, STORY_WIDTH, STORY_HEIGHT);
-    const at = storyPlacement(picture.width, picture.height);
-    ctx.imageSmoothingQuality = 'high';
-    // The page is of the backdrop's own paper: a soft shadow lets it stand on it as a sheet.
-    ctx.shadowColor = 'rgba(0, 0, 0, 0.22)';
-    ctx.shadowBlur = 36;
-    ctx.shadowOffsetY = 10;
-    ctx.drawImage(picture, at.x, at.y, at.width, at.height);
-    let blob: Blob | null = null;
-    for (const quality of QUALITIES) {
-      blob = await encode(canvas, quality);
-      if (blob.size <= STORY_MAX_BYTES) return blob;
+  const inWorker = storyWorker.call({ src, backdrop });
+  if (inWorker) {
+    try {
+      return await inWorker;
+    } catch {
+      // The worker could not do it (no 2d context there, say): the page's way, now and from now on.
+      storyWorker.giveUp(new Error('the story worker could not draw'));
     }
-    // A picture that does not fit even then is all noise; the smallest one made goes.
-    return blob as Blob;
-  } finally {
-    picture.close();
   }
+  return onPage(src, backdrop);
 }
