@@ -1,6 +1,7 @@
 import { Banners as AdsBannersController } from '../Ads/controller/Banners';
 import { createBannersStore } from '../Ads/store/Banners';
 import { createConfigsStore } from '../Ads/store/Configs';
+import { afterPaint } from '../platform/afterPaint';
 import type { Store } from '../platform/data/Store';
 import type { BackKeyEvent, DeviceBridge } from '../platform/device/bridge';
 import { type Disposable, DisposableStore, disposableTimeout, toDisposable } from '../platform/lifecycle';
@@ -225,20 +226,36 @@ export class Application implements AppContext, Disposable {
   switchScreen(target: ScreenFactory | ScreenName, values: object = {}, tapSound = false): Screen {
     const Target = typeof target === 'string' ? this.screenClass(target) : target;
     if (!Target) throw new Error(`screen ${String(target)} is not loaded`);
+    // The focus leaves the old screen before anything changes: removing the focused element, or
+    // blurring it once the new screen is in, makes the browser lay out the whole page there and
+    // then, in this task; now its layout is still the one on show.
+    const old = this.viewport.getActiveItem();
+    const focused = document.activeElement;
+    if (old && focused instanceof HTMLElement && old.el.contains(focused)) focused.blur();
     // Every screen class is a `Screen`; the context names them by a smaller face.
     const screen = Target.create({ ...values, app: this }) as Screen;
     if (tapSound) this.playAudio('tapButton');
     this.viewport.add(screen);
-    // The focus goes with the screen: left on the old one, it would be lost on the page. Taken over
-    // before the old screen goes, too: removing the focused element makes the browser lay out the
-    // whole page there and then, in this task, to find where the focus falls.
-    screen.focusScreen();
     const current = this.viewport.getActiveItem();
     if (current && current !== screen) this.viewport.remove(current, true);
     void this.viewport.setActiveItem(screen);
-    // Again: the old screen's going may hand the focus back into it (a dialog's trap let go).
-    screen.focusScreen();
+    this.focusWhenPainted(screen);
     return screen;
+  }
+
+  /**
+   * The focus goes with the screen: left on the old one, it would be lost on the page. Focusing
+   * makes the browser lay the new screen out at once; after its first frame that layout is done,
+   * so the switch's task stays short. A field of the screen the user tapped meanwhile keeps it;
+   * a dialog holding it gives it to the screen when it closes.
+   */
+  private focusWhenPainted(screen: Screen): void {
+    void afterPaint().then(() => {
+      if (screen.isDestroyed || this.viewport.getActiveItem() !== screen) return;
+      const focused = document.activeElement;
+      if (focused && focused !== screen.el && screen.el.contains(focused)) return;
+      screen.focusScreen();
+    });
   }
 
   /** The update hook: called when new app files are installed and waiting. */

@@ -92,13 +92,16 @@ export function keepLinesApart(el: HTMLElement): Disposable {
     const leading = neededLeading(inkOf(el, style), size, own);
     if (leading > own) el.style.lineHeight = String(Math.ceil(leading * 1000) / 1000);
   };
+  // The width only: the leading set here changes the height, which must not set it again.
+  let width = -1;
   const schedule = () => {
+    // Before the first layout, its observer's first report measures: a measure sooner would lay
+    // the whole new page out in the frame that paints it first, one long task of the two.
+    if (width === -1 && typeof ResizeObserver !== 'undefined') return;
     if (!frame) frame = requestAnimationFrame(measure);
   };
   const observer = new MutationObserver(schedule);
   observer.observe(el, { childList: true, characterData: true, subtree: true });
-  // The width only: the leading set here changes the height, which must not set it again.
-  let width = -1;
   const resized =
     typeof ResizeObserver === 'undefined'
       ? null
