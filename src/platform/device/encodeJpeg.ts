@@ -1,4 +1,5 @@
-import type { EncodeRequest, EncodeResponse } from './encodeJpegProtocol';
+import type { EncodeRequest } from './encodeJpegProtocol';
+import { workerCalls } from './workerCalls';
 
 /** A stretch of a picture, in its pixels. */
 export interface Area {
@@ -11,61 +12,12 @@ export interface Area {
 /**
  * The JPEG encoder's thread. A worker's `OffscreenCanvas.convertToBlob` keeps
  * the encode off the page's thread altogether; `toBlob` on the page (where
- * there is no such worker) is asynchronous too, though Chromium runs it in
- * the page's idle time. Null until first wanted; false once the worker has
- * shown it cannot serve (no OffscreenCanvas in workers, a script that would
- * not load), after which every picture goes the page's way.
+ * there is no such worker, or once it has shown it cannot serve) is
+ * asynchronous too, though Chromium runs it in the page's idle time.
  */
-let worker: Worker | null | false = null;
-let nextId = 0;
-const pending = new Map<number, { resolve: (b: Blob) => void; reject: (e: Error) => void }>();
-
-function encoderWorker(): Worker | null {
-  if (worker === false) return null;
-  if (worker) return worker;
-  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') {
-    worker = false;
-    return null;
-  }
-  try {
-    const w = new Worker(new URL('./encodeJpeg.worker.ts', import.meta.url), { type: 'module' });
-    w.onmessage = (event: MessageEvent<EncodeResponse>) => {
-      const answer = event.data;
-      const waiting = pending.get(answer.id);
-      if (!waiting) return;
-      pending.delete(answer.id);
-      if ('blob' in answer) waiting.resolve(answer.blob);
-      else waiting.reject(new Error(answer.error));
-    };
-    w.onerror = () => giveUpWorker(new Error('the JPEG worker failed'));
-    worker = w;
-    return w;
-  } catch {
-    worker = false;
-    return null;
-  }
-}
-
-function giveUpWorker(reason: Error): void {
-  if (worker) worker.terminate();
-  worker = false;
-  for (const waiting of pending.values()) waiting.reject(reason);
-  pending.clear();
-}
-
-function inWorker(w: Worker, bitmap: ImageBitmap, quality: number, backdrop?: string): Promise<Blob> {
-  return new Promise<Blob>((resolve, reject) => {
-    const id = ++nextId;
-    pending.set(id, { resolve, reject });
-    const request: EncodeRequest = { id, bitmap, quality, backdrop };
-    try {
-      w.postMessage(request, [bitmap]);
-    } catch (err) {
-      pending.delete(id);
-      reject(err instanceof Error ? err : new Error(String(err)));
-    }
-  });
-}
+const encoder = workerCalls<Omit<EncodeRequest, 'id'>, Blob>(
+  () => new Worker(new URL('./encodeJpeg.worker.ts', import.meta.url), { type: 'module' }),
+);
 
 function onPage(
   source: CanvasImageSource,
@@ -120,19 +72,22 @@ export async function encodeJpeg(
   backdrop?: string,
 ): Promise<Blob> {
   const q = Math.min(Math.max(Number.isFinite(quality) ? quality : 0.9, 0), 1);
-  const w = encoderWorker();
-  if (w) {
+  if (encoder.available()) {
     // A copy of the pixels to hand over: copying is a fraction of encoding, and the caller keeps its own.
     const bitmap = await (area
       ? createImageBitmap(source, area.x, area.y, area.width, area.height)
       : createImageBitmap(source));
-    try {
-      return await inWorker(w, bitmap, q, backdrop);
-    } catch {
-      // The worker could not do it (no 2d context there, say): the page's way, now and from now on.
-      bitmap.close();
-      giveUpWorker(new Error('the JPEG worker could not encode'));
+    const inWorker = encoder.call({ bitmap, quality: q, backdrop }, [bitmap]);
+    if (inWorker) {
+      try {
+        return await inWorker;
+      } catch {
+        // The worker could not do it (no 2d context there, say): the page's way, now and from now on.
+        encoder.giveUp(new Error('the JPEG worker could not encode'));
+      }
     }
+    // Handed over, it is the worker's to close; one that never left is ours.
+    bitmap.close();
   }
   if (!area && !backdrop && source instanceof HTMLCanvasElement) return pageCanvasToJpeg(source, q);
   const cut = area ?? { x: 0, y: 0, width: source.width, height: source.height };

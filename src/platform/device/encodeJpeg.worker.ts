@@ -2,7 +2,8 @@
 // Encodes pictures as JPEG away from the page's thread: a full-screen poster
 // takes a quarter of a second to encode on a slow phone, which on the page's
 // thread would freeze every tap and animation meanwhile.
-import type { EncodeRequest, EncodeResponse } from './encodeJpegProtocol';
+import type { EncodeRequest } from './encodeJpegProtocol';
+import { answerOf } from './workerCalls';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -15,20 +16,19 @@ function layOn(ctx: OffscreenCanvasRenderingContext2D, colour: string, width: nu
 
 scope.onmessage = async (event: MessageEvent<EncodeRequest>) => {
   const { id, bitmap, quality, backdrop } = event.data;
-  let answer: EncodeResponse;
-  try {
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no 2d context in the worker');
-    if (backdrop) layOn(ctx, backdrop, bitmap.width, bitmap.height);
-    ctx.drawImage(bitmap, 0, 0);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
-    if (blob.type !== 'image/jpeg') throw new Error(`the worker encoded ${blob.type || 'nothing'}`);
-    answer = { id, blob };
-  } catch (err) {
-    answer = { id, error: err instanceof Error ? err.message : String(err) };
-  } finally {
-    bitmap.close();
-  }
+  const answer = await answerOf(id, async () => {
+    try {
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no 2d context in the worker');
+      if (backdrop) layOn(ctx, backdrop, bitmap.width, bitmap.height);
+      ctx.drawImage(bitmap, 0, 0);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+      if (blob.type !== 'image/jpeg') throw new Error(`the worker encoded ${blob.type || 'nothing'}`);
+      return blob;
+    } finally {
+      bitmap.close();
+    }
+  });
   scope.postMessage(answer);
 };

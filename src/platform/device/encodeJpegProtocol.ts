@@ -1,4 +1,4 @@
-/** What the page asks of the JPEG worker, and what it answers. */
+/** What the page asks of the JPEG worker; it answers as every worker of `workerCalls` does. */
 export interface EncodeRequest {
   id: number;
   /** Handed over, not copied: the worker closes it. */
@@ -8,5 +8,3 @@ export interface EncodeRequest {
   /** A colour the picture is laid on (its transparent parts would turn black in a JPEG). */
   backdrop?: string;
 }
-
-export type EncodeResponse = { id: number; blob: Blob } | { id: number; error: string };

@@ -2,6 +2,8 @@
 export type WorkerAnswer<T> = { id: number; result: T } | { id: number; error: string };
 
 export interface WorkerCalls<Request, Result> {
+  /** Whether a call may reach a worker: false where there is none (any more), so that work only a worker wants is skipped. */
+  available(): boolean;
   /** The worker's answer; null where there is no worker (any more): the caller goes its own way. */
   call(request: Request, transfer?: Transferable[]): Promise<Result> | null;
   /** Stops the worker for good (it failed): what waits is rejected, later calls get null. */
@@ -54,6 +56,8 @@ export function workerCalls<Request extends object, Result>(
   };
 
   return {
+    available: () =>
+      worker !== false && typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined',
     call(request, transfer = []) {
       const w = started();
       if (!w) return null;
