@@ -6,6 +6,7 @@ import type { Store } from '../platform/data/Store';
 import type { BackKeyEvent, DeviceBridge } from '../platform/device/bridge';
 import { type Disposable, DisposableStore, disposableTimeout, toDisposable } from '../platform/lifecycle';
 import type { Controller } from '../platform/ui/Controller';
+import { modalHoldsFocus } from '../platform/ui/focus';
 import { hideKeyboard } from '../platform/ui/hideKeyboard';
 import { Viewport } from '../platform/ui/Viewport';
 import { whenIdle } from '../platform/whenIdle';
@@ -239,21 +240,22 @@ export class Application implements AppContext, Disposable {
     const current = this.viewport.getActiveItem();
     if (current && current !== screen) this.viewport.remove(current, true);
     void this.viewport.setActiveItem(screen);
-    this.focusWhenPainted(screen);
+    // Under a modal this only names where its focus goes back to: no layout.
+    if (modalHoldsFocus()) screen.focusScreen();
+    else this.focusWhenPainted(screen);
     return screen;
   }
 
   /**
    * The focus goes with the screen: left on the old one, it would be lost on the page. Focusing
    * makes the browser lay the new screen out at once; after its first frame that layout is done,
-   * so the switch's task stays short. A field of the screen the user tapped meanwhile keeps it;
-   * a dialog holding it gives it to the screen when it closes.
+   * so the switch's task stays short. Whatever the user focused meanwhile keeps it.
    */
   private focusWhenPainted(screen: Screen): void {
     void afterPaint().then(() => {
       if (screen.isDestroyed || this.viewport.getActiveItem() !== screen) return;
       const focused = document.activeElement;
-      if (focused && focused !== screen.el && screen.el.contains(focused)) return;
+      if (focused && focused !== document.body && focused.isConnected) return;
       screen.focusScreen();
     });
   }

@@ -18,6 +18,15 @@ interface Trap {
 /** The modal elements holding the focus now, newest last. */
 const traps: Trap[] = [];
 
+function focusHolder(): Trap | undefined {
+  return [...traps].reverse().find((t) => t.root.isConnected && t.root.contains(document.activeElement));
+}
+
+/** Whether a modal element holds the focus now. */
+export function modalHoldsFocus(): boolean {
+  return focusHolder() !== undefined;
+}
+
 /**
  * Focuses `target`, or, while a modal element holds the focus, leaves the focus there and makes
  * `target` the place it goes back to when that modal closes. A screen built under an overlay that
@@ -25,9 +34,7 @@ const traps: Trap[] = [];
  * overlay would give it back to the screen that is gone.
  */
 export function focusBeneathModal(target: HTMLElement): void {
-  const holder = [...traps]
-    .reverse()
-    .find((t) => t.root.isConnected && t.root.contains(document.activeElement));
+  const holder = focusHolder();
   if (holder) holder.previous = target;
   else target.focus({ preventScroll: true });
 }
