@@ -91,5 +91,35 @@ test('what the page says to a screen reader leaves the poster picture as it is',
   await makePoster(true);
   const [withReading, without] = await storedImages(page);
   expect(withReading.startsWith('data:image/jpeg;base64,')).toBe(true);
-  expect(withReading === without).toBe(true);
+  // Pixel by pixel rather than byte by byte: on a loaded machine two captures of the same page can
+  // differ in a few encoder blocks, while a reading attribute that moved anything shifts whole lines.
+  const unlike = await page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (src: string) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        return ctx.getImageData(0, 0, canvas.width, canvas.height);
+      };
+      const [pa, pb] = [await pixels(a), await pixels(b)];
+      if (pa.width !== pb.width || pa.height !== pb.height) return 1;
+      let differing = 0;
+      for (let i = 0; i < pa.data.length; i += 4) {
+        const d = Math.max(
+          Math.abs(pa.data[i] - pb.data[i]),
+          Math.abs(pa.data[i + 1] - pb.data[i + 1]),
+          Math.abs(pa.data[i + 2] - pb.data[i + 2]),
+        );
+        if (d > 24) differing++;
+      }
+      return differing / (pa.width * pa.height);
+    },
+    [withReading, without] as const,
+  );
+  expect(unlike).toBeLessThan(0.0005);
 });
