@@ -119,13 +119,16 @@ async function seedGallery(page, n) {
     }
     const img = c.toDataURL('image/jpeg', 0.85);
     const db = await new Promise((resolve, reject) => {
-      const req = indexedDB.open('torvale', 2);
+      // The app's own version of its database: a lower one fails once the app has opened it.
+      const req = indexedDB.open('torvale', 3);
       req.onupgradeneeded = () => {
         const d = req.result;
-        for (const name of ['posters', 'poster-images'])
+        for (const name of ['posters', 'poster-images', 'compositions'])
           if (!d.objectStoreNames.contains(name)) d.createObjectStore(name, { keyPath: 'id' });
         if (!d.objectStoreNames.contains('meta')) d.createObjectStore('meta', { keyPath: 'key' });
         if (!d.objectStoreNames.contains('drafts')) d.createObjectStore('drafts', { keyPath: 'type' });
+        if (!d.objectStoreNames.contains('edit-drafts'))
+          d.createObjectStore('edit-drafts', { keyPath: 'source' });
       };
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
