@@ -30,6 +30,8 @@ const TEXTS = {
   place: 'Vigo',
 };
 const GALLERY = 30;
+// A folder to keep a Chromium trace of each rate's first road in, for reading where a long task goes.
+const TRACE = process.env.TORVALE_BENCH_TRACE;
 
 const FLOOR_PAGE = `<!doctype html><html lang="en"><head><meta charset="UTF-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -263,7 +265,7 @@ async function settle(page, ms) {
   await page.waitForTimeout(ms);
 }
 
-async function oneRoad(browser, url, rate, jpeg, rec) {
+async function oneRoad(browser, url, rate, jpeg, rec, trace) {
   const context = await browser.newContext({
     ...PHONE,
     baseURL: `${url}/`,
@@ -286,6 +288,11 @@ async function oneRoad(browser, url, rate, jpeg, rec) {
   await page.locator('.screen-main').waitFor();
   // The menu idle, the later screens' chunk in, as a user's first look at the menu leaves it.
   await settle(page, 2500);
+  if (trace)
+    await browser.startTracing(page, {
+      path: trace,
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8', 'loading'],
+    });
   const part = (name) => `.screen-create [data-name="${name}"]`;
 
   // The gallery first, then home: the masthead tap after it is still the first editor of the run.
@@ -432,6 +439,7 @@ async function oneRoad(browser, url, rate, jpeg, rec) {
   await timedTap(page, input, rec, 'alert OK to the share screen', '.tvl-dialog .tvl-dialog-ok', () =>
     page.locator('.screen-share').waitFor(),
   );
+  if (trace) await browser.stopTracing();
   await context.close();
 }
 
@@ -510,7 +518,8 @@ export default async function ({ dist }) {
       const rec = recorder();
       for (let round = 0; round < ROUNDS; round++) {
         await floorRound(browser, url, rate, rec);
-        await oneRoad(browser, url, rate, jpeg, rec);
+        const trace = TRACE && round === 0 ? `${TRACE}/road-${rate}x.json` : undefined;
+        await oneRoad(browser, url, rate, jpeg, rec, trace);
       }
       const floorRow = rec.rows.get('floor: one button toggling a class');
       const floorWorst = Math.max(...floorRow.values);

@@ -69,6 +69,7 @@ test.describe('a new editor', () => {
     await page.goto('./');
     await page.locator('.screen-main .menu-lacandela').click();
     const toolbar = page.locator('.screen-create > .tvl-toolbar');
+    await toolbar.waitFor();
     const names = () =>
       toolbar.locator('> .bt').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')));
     expect(await names()).toEqual([

@@ -8,7 +8,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { appIconSvg, closeSvg, gallerySvg, TOOLBAR_KEYS, toolbarSvg } from './icons.mjs';
+import { appIconSvg, closeSvg, gallerySvg, photoFrameSignSvg, TOOLBAR_KEYS, toolbarSvg } from './icons.mjs';
 import { KEYS, logoHtml, titleHtml } from './mastheads.mjs';
 import { openRenderer, palettePng } from './render.mjs';
 import { writeLoadingGif } from './startPage.mjs';
@@ -26,6 +26,8 @@ for (const key of TOOLBAR_KEYS)
   jobs.push({ file: `${key}.png`, palette: true, width: 48, height: 48, body: toolbarSvg(key) });
 jobs.push({ file: 'bt-close.png', palette: true, width: 32, height: 32, body: closeSvg() });
 jobs.push({ file: 'gallery.png', palette: true, width: 300, height: 80, body: gallerySvg() });
+// Shown at a quarter of the frame's width, which is at most about 110 px on a tablet.
+jobs.push({ file: 'photo-frame-sign.png', palette: true, width: 120, height: 90, body: photoFrameSignSvg() });
 for (const [file, size, kind] of [
   // The tab icon: the one the start page uses, so the offline cache carries it; the larger ones
   // are read only when the app is installed.

@@ -52,6 +52,19 @@ export function closeSvg() {
   </svg>`;
 }
 
+/**
+ * The picture sign an empty photo frame shows: a framed landscape with a sun, in black at low
+ * opacity, so that it reads on every masthead's paper.
+ */
+export function photoFrameSignSvg() {
+  return `<svg width="120" height="90" viewBox="0 0 120 90">
+    <g fill="none" stroke="#000" stroke-opacity=".3" stroke-width="3.5" stroke-linejoin="round" stroke-linecap="round">
+      <rect x="4" y="4" width="112" height="82" rx="7"/><path d="M4 72 38 40 62 62 80 47 116 78"/>
+    </g>
+    <circle cx="86" cy="26" r="9" fill="#000" fill-opacity=".24"/>
+  </svg>`;
+}
+
 // --- mini poster used by the gallery entry and the app icons ---------------------------------------
 
 /** A front page `w` × `h` with its top-left corner at 0,0, stroked in ink. */

@@ -10,7 +10,8 @@ import { COMPOSITIONS_STORE } from './database';
  */
 export type StoredComposition = Omit<SerializedDraft, 'photo'> & { photo: string | null };
 
-const DATA_URL = /^data:(image\/[a-z0-9.+-]+);base64,([A-Za-z0-9+/]*={0,2})$/;
+// The head alone: the Base64 after it (most of a megabyte) is checked by the decoding itself.
+const DATA_URL_HEAD = /^data:(image\/[a-z0-9.+-]+);base64,/;
 
 /** The composition as it is stored: its photo's bytes as a data URL. */
 export async function storedComposition(draft: SerializedDraft): Promise<StoredComposition> {
@@ -36,21 +37,40 @@ async function dataUrlOf(blob: Blob): Promise<string> {
 }
 
 /** The draft a stored composition holds; null when it is not one (its photo no image's data URL). */
-export function compositionDraft(value: unknown, type: string): SerializedDraft | null {
+export async function compositionDraft(value: unknown, type: string): Promise<SerializedDraft | null> {
   if (typeof value !== 'object' || value === null) return null;
   const stored = value as Record<string, unknown>;
   let photo: Blob | null = null;
   if (stored.photo !== null) {
-    const parts = typeof stored.photo === 'string' ? DATA_URL.exec(stored.photo) : null;
-    if (!parts) return null;
-    try {
-      photo = new Blob([Uint8Array.from(atob(parts[2]), (c) => c.charCodeAt(0))], { type: parts[1] });
-    } catch {
-      return null;
-    }
+    if (typeof stored.photo !== 'string') return null;
+    photo = await imageOfDataUrl(stored.photo);
+    if (!photo) return null;
   }
   const draft = { ...stored, photo };
   return isSerializedDraft(draft, type) ? draft : null;
+}
+
+/**
+ * The image a data URL holds, or null. The browser's own `fetch` decodes it: a
+ * photo's Base64 decoded char by char in script held a slow phone's page for
+ * 50 ms as the share screen came up.
+ */
+async function imageOfDataUrl(url: string): Promise<Blob | null> {
+  const head = DATA_URL_HEAD.exec(url);
+  if (!head) return null;
+  const type = head[1] as string;
+  try {
+    const response = await fetch(url);
+    if (!response.ok) return null;
+    const bytes = await response.blob();
+    // Engines differ on what they let through; a photo is kept only whole and as the type it names.
+    const padding = url.endsWith('==') ? 2 : url.endsWith('=') ? 1 : 0;
+    const digits = url.length - head[0].length - padding;
+    if (digits % 4 === 1 || bytes.size !== Math.floor((digits * 3) / 4)) return null;
+    return bytes.type === type ? bytes : new Blob([bytes], { type });
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -69,7 +89,7 @@ export async function compositionOf(posters: Store<Image>, id: number): Promise<
     return null;
   }
   if (value === undefined) return null;
-  const draft = compositionDraft(value, String(record.get('type')));
+  const draft = await compositionDraft(value, String(record.get('type')));
   if (!draft) console.warn(`The composition of poster ${id} is not readable.`);
   return draft;
 }

@@ -4,6 +4,7 @@ import { Container } from '../../platform/ui/Container';
 import { focusBeneathModal } from '../../platform/ui/focus';
 import type { AppContext, ScreenName } from '../AppContext';
 import { POSTER_TYPES } from '../posterTypes';
+import { mastheadFonts } from './mastheadFonts';
 import { showDraftBadges } from './menu/draftBadges';
 import { followSharedPhoto, handSharedPhoto } from './menu/sharedPhotoLine';
 import type { MenuHandOver } from './menuShell';
@@ -60,7 +61,8 @@ export class Main extends Screen {
         iconAlt: title,
         iconWidth: 300,
         iconHeight: 100,
-        handler: () => this.open('CreateImage', { type: key }, true, undefined, handSharedPhoto),
+        handler: () =>
+          this.open('CreateImage', { type: key }, true, undefined, handSharedPhoto, mastheadFonts(key)),
       }),
     );
     this.buttons.push(entry, ...mastheads);
@@ -143,6 +145,8 @@ export class Main extends Screen {
     tap: boolean,
     failed?: () => void,
     opened?: (app: AppContext) => void,
+    /** What the new screen's first layout wants in place first (its faces). */
+    ready?: Promise<void>,
   ): void {
     const { app } = this;
     // One switch per menu: a second tap while the first one's screen is being built does nothing.
@@ -150,6 +154,7 @@ export class Main extends Screen {
     this.switching = true;
     app.loadScreen(target).then(
       async (screen) => {
+        await ready;
         // The tap is answered in the next frame, with the menu as it stands; the new screen's
         // build and first layout (a tenth of a second on a slow phone) come in a task of their own.
         await afterPaint();

@@ -6,6 +6,7 @@ import type { ShareValues } from '../AppContext';
 import { POSTER_KEYS } from '../model/Poster';
 import { SOUND_CREATE_POSTER } from '../sounds';
 import { compositionOf } from '../store/compositions';
+import { mastheadFonts } from './mastheadFonts';
 import { Screen, type ScreenConfig } from './Screen';
 import { EnlargedPoster } from './share/enlargedPoster';
 import { storyButton } from './share/storyButton';
@@ -103,7 +104,7 @@ export class ShareImage extends Screen<ShareImageConfig> {
     const { app } = this;
     bar.add(
       imageButton('bt-edit', 'bt-edit', ['a11y.edit', 'Edit poster'], () => {
-        void app.loadScreen('CreateImage').then(
+        void Promise.all([app.loadScreen('CreateImage'), mastheadFonts(composition.type)]).then(
           () => {
             if (this.isDestroyed) return;
             const copy = { ...composition, texts: { ...composition.texts } };

@@ -123,6 +123,8 @@ describe('a poster’s composition', () => {
     ['one whose composition names another masthead', { ...draft('x'), photo: null, type: 'dawnledger' }],
     ['one whose photo is no image', { ...draft('x'), photo: 'data:text/html;base64,PGI+' }],
     ['one whose photo is a Blob, which some engines cannot store', draft('x')],
+    ['one whose photo is no Base64', { ...draft('x'), photo: 'data:image/jpeg;base64,cGhv!G8g' }],
+    ['one whose photo was cut short', { ...draft('x'), photo: 'data:image/jpeg;base64,cGhvdG8gb2Yg=' }],
   ])('is none for %s', async (_what, stored) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const factory = new IDBFactory();
