@@ -439,6 +439,11 @@ async function oneRoad(browser, url, rate, jpeg, rec, trace) {
   await timedTap(page, input, rec, 'alert OK to the share screen', '.tvl-dialog .tvl-dialog-ok', () =>
     page.locator('.screen-share').waitFor(),
   );
+  await settle(page, 1000);
+  // This Chromium has no share sheet: the poster goes as a download, made from the same file.
+  await timedTap(page, input, rec, 'share button', '.screen-share .bt-share', () =>
+    page.locator('.tvl-alert').waitFor(),
+  );
   if (trace) await browser.stopTracing();
   await context.close();
 }

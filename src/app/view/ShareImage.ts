@@ -1,3 +1,4 @@
+import { afterPaint } from '../../platform/afterPaint';
 import { type Accessors, defineAccessors, type Settable } from '../../platform/ui/accessors';
 import { Container } from '../../platform/ui/Container';
 import { addDisposableListener } from '../../platform/ui/dom';
@@ -69,6 +70,12 @@ export class ShareImage extends Screen<ShareImageConfig> {
       ]),
     );
     void this.offerEdit(bar);
+    // The poster's file is made while the user looks at it, not in the share tap.
+    const { device } = this.app;
+    if (device.facts.system !== 'Android' && device.sharing.prepare)
+      void afterPaint().then(() => {
+        if (!this.isDestroyed) device.sharing.prepare?.(this.getImg() ?? '');
+      });
 
     const poster = Img.create({
       baseCls: 'frm-poster-screen',

@@ -178,6 +178,11 @@ export interface SharingService {
    * files cannot be shared. Optional: without it the app downloads the file itself.
    */
   shareFile?(file: File, message: string, subject: string): void;
+  /**
+   * Image data that a later `share` will likely hand over: its file is made now, in the
+   * background, so that the tap does not decode it. Optional; `share` works without it.
+   */
+  prepare?(file: string): void;
 }
 
 export interface ImageSaverService {

@@ -73,6 +73,10 @@ export interface SharingOptions {
  * image data becomes a File synchronously and the call follows at once.
  */
 export function browserSharing(options: SharingOptions): SharingService {
+  // The last image data prepared and its bytes, once decoded: a poster of a slow phone took a
+  // share tap 20-30 ms to decode from Base64 in script.
+  let prepared: { data: string; blob: Blob | null } | null = null;
+
   function download(file: File): void {
     const url = URL.createObjectURL(file);
     const a = document.createElement('a');
@@ -127,11 +131,26 @@ export function browserSharing(options: SharingOptions): SharingService {
     shareFile(file, text, subject) {
       deliver(file, text, subject, null);
     },
+    prepare(file) {
+      if (isFilePath(file) || prepared?.data === file || !/^data:image\/[\w.+-]+;base64,/i.test(file)) return;
+      const entry: { data: string; blob: Blob | null } = { data: file, blob: null };
+      prepared = entry;
+      // A data URL fetched is decoded by the browser itself, away from the page's script.
+      fetch(file)
+        .then((response) => (response.ok ? response.blob() : null))
+        .then(
+          (blob) => {
+            if (!blob?.size) return;
+            entry.blob = blob.type === 'image/jpg' ? new Blob([blob], { type: 'image/jpeg' }) : blob;
+          },
+          () => {},
+        );
+    },
     share(text, subject, file, link) {
       if (!isFilePath(file)) {
         let blob: Blob;
         try {
-          blob = dataUrlToBlob(file);
+          blob = prepared?.data === file && prepared.blob ? prepared.blob : dataUrlToBlob(file);
         } catch {
           options.notify(message('device.share.failed'));
           return;

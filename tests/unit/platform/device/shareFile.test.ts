@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dataUrlToBlob } from '../../../../src/platform/device/files';
-import { isFilePath, safeFileName } from '../../../../src/platform/device/sharing';
+import { browserSharing, isFilePath, safeFileName } from '../../../../src/platform/device/sharing';
 
 describe('the file name of a shared or downloaded poster', () => {
   it.each([
@@ -43,5 +43,55 @@ describe('what the share is handed', () => {
     const blob = dataUrlToBlob(data);
     expect(blob.type).toBe(type);
     expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual(bytes);
+  });
+});
+
+describe('a poster prepared for sharing', () => {
+  const shared: File[] = [];
+  const realAtob = globalThis.atob;
+  beforeEach(() => {
+    shared.length = 0;
+    vi.stubGlobal('navigator', {
+      share: async (data: ShareData) => {
+        shared.push(...(data.files ?? []));
+      },
+      canShare: () => true,
+    });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    globalThis.atob = realAtob;
+  });
+
+  const settle = () => new Promise((r) => setTimeout(r, 20));
+  const POSTER = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
+  const OTHER = 'data:image/jpg;base64,/9j/4A==';
+
+  it('is shared from the bytes made beforehand, of the same type, without decoding in the tap', async () => {
+    const sharing = browserSharing({ notify: () => {} });
+    sharing.prepare?.(OTHER);
+    sharing.prepare?.(POSTER);
+    await settle();
+    globalThis.atob = () => {
+      throw new Error('decoded in the tap');
+    };
+    sharing.share('brief', 'Headline', POSTER, null);
+    await settle();
+    expect(shared.map((f) => [f.name, f.type, f.size])).toEqual([['Headline.jpg', 'image/jpeg', 10]]);
+    expect([...new Uint8Array(await shared[0]!.arrayBuffer())].slice(0, 3)).toEqual([0xff, 0xd8, 0xff]);
+  });
+
+  it.each([
+    ['another poster than the one prepared', POSTER, OTHER, 'image/jpeg', 4],
+    ['a poster whose preparing failed', 'data:image/jpeg;base64,!!', POSTER, 'image/jpeg', 10],
+  ])('is still shared when it is %s', async (_case, prepared, data, type, size) => {
+    const notices: string[] = [];
+    const sharing = browserSharing({ notify: (t) => notices.push(t) });
+    sharing.prepare?.(prepared);
+    await settle();
+    sharing.share('brief', 'Headline', data, null);
+    await settle();
+    expect(shared.map((f) => [f.type, f.size])).toEqual([[type, size]]);
+    expect(notices).toEqual([]);
   });
 });
