@@ -305,6 +305,7 @@ async function oneRoad(browser, url, rate, jpeg, rec, trace) {
   );
   await settle(page, 800);
 
+  const editStart = await now(page);
   await timedTap(page, input, rec, 'masthead tap', `.screen-main .menu-${TYPE}`, () =>
     page.locator('.screen-create').waitFor(),
   );
@@ -316,7 +317,9 @@ async function oneRoad(browser, url, rate, jpeg, rec, trace) {
   await settle(page, 600);
   const chooser = page.waitForEvent('filechooser');
   await timedTap(page, input, rec, 'album button', '.tvl-select-screen .album', null, 0);
+  const chooserStart = await now(page);
   await (await chooser).setFiles({ name: 'harbour.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+  const chooserEnd = await now(page);
   await page.locator('.tvl-crop-ok').waitFor();
   await settle(page, 800);
   {
@@ -427,6 +430,16 @@ async function oneRoad(browser, url, rate, jpeg, rec, trace) {
   {
     const { x, y } = await centre(page, part('poster-create'));
     const t0 = await now(page);
+    // Every long task from the masthead tap to here, the idle spells between the steps included.
+    // Left out: the test tool's own hand-over of the photo file, one task of 150-250 ms in the
+    // page that no user's album makes (the app's change handler in it takes 3 ms).
+    const tasks = [
+      ...(await since(page, editStart, chooserStart)).tasks,
+      ...(await since(page, chooserEnd, t0)).tasks,
+    ];
+    rec.add('editing: longest task, masthead to create', Math.max(0, ...tasks), {
+      note: `${tasks.filter((t) => t > 50).length} over 50 ms`,
+    });
     await input.tap(x, y);
     await page.locator('.tvl-dialog.tvl-alert').waitFor({ timeout: 60_000 });
     const tAlert = await now(page);
@@ -537,7 +550,7 @@ export default async function ({ dist }) {
         const task = row.tasks.length ? `${fmt(Math.max(...row.tasks), 0)} ms` : '';
         const notes = [...new Set(row.notes)].join('; ');
         // Rows of tasks and times are no interaction: their ratio to a tap would mean nothing.
-        const ratio = /^(capture|photo):/.test(name) ? '' : fmt(worst / floorWorst, 2);
+        const ratio = /^(capture|photo|editing):/.test(name) ? '' : fmt(worst / floorWorst, 2);
         console.log(
           `  ${name.padEnd(46)} ${fmt(worst, 0).padStart(7)} ${fmt(p98(row.values), 0).padStart(7)} ${fmt(median(row.values), 0).padStart(7)} ${ratio.padStart(7)}  ${task}${notes ? `  (${notes})` : ''}`,
         );

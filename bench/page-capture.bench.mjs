@@ -131,7 +131,8 @@ async function firstCaptures(browser, url, dist, setup, jpeg, scale, mode) {
         if (encoder) {
           const bitmap = await createImageBitmap(canvas);
           blob = await new Promise((resolve, reject) => {
-            encoder.onmessage = (e) => (e.data.blob ? resolve(e.data.blob) : reject(new Error(e.data.error)));
+            encoder.onmessage = (e) =>
+              'result' in e.data ? resolve(e.data.result) : reject(new Error(e.data.error));
             encoder.postMessage({ id: 1, bitmap, quality: 0.85 }, [bitmap]);
           });
         } else blob = await new Promise((r) => canvas.toBlob(r, 'image/jpeg', 0.85));
