@@ -304,6 +304,14 @@ async function oneRoad(browser, url, rate, jpeg, rec, trace) {
     page.locator('.screen-main').waitFor(),
   );
   await settle(page, 800);
+  await timedTap(page, input, rec, 'settings', '.screen-main .bt-settings', () =>
+    page.locator('.screen-options').waitFor(),
+  );
+  await settle(page, 800);
+  await timedTap(page, input, rec, 'settings: back', '.screen-options .bt-back', () =>
+    page.locator('.screen-main').waitFor(),
+  );
+  await settle(page, 800);
 
   const editStart = await now(page);
   await timedTap(page, input, rec, 'masthead tap', `.screen-main .menu-${TYPE}`, () =>
@@ -453,9 +461,37 @@ async function oneRoad(browser, url, rate, jpeg, rec, trace) {
     page.locator('.screen-share').waitFor(),
   );
   await settle(page, 1000);
-  // This Chromium has no share sheet: the poster goes as a download, made from the same file.
+  // This Chromium has no share sheet: the poster goes as a download, made from the same file, and
+  // a notice says so.
+  const notice = async () => {
+    await page.locator('.tvl-alert').waitFor();
+    await settle(page, 300);
+    const ok = await centre(page, '.tvl-alert .tvl-dialog-ok');
+    await input.tap(ok.x, ok.y);
+    await page.locator('.tvl-alert').waitFor({ state: 'detached' });
+    await settle(page, 500);
+  };
   await timedTap(page, input, rec, 'share button', '.screen-share .bt-share', () =>
     page.locator('.tvl-alert').waitFor(),
+  );
+  await notice();
+  await timedTap(page, input, rec, 'story button', '.screen-share .bt-story', () =>
+    page.locator('.tvl-alert').waitFor({ timeout: 30_000 }),
+  );
+  await notice();
+  await timedTap(page, input, rec, 'share screen: gallery', '.screen-share .bt-list', () =>
+    page.locator('.screen-list .tvl-poster-item').first().waitFor(),
+  );
+  await settle(page, 800);
+  const made = `.screen-list img.tvl-poster-image[id="${GALLERY + 1}"]`;
+  await page.locator(made).scrollIntoViewIfNeeded();
+  await settle(page, 500);
+  await timedTap(page, input, rec, 'gallery poster to its share screen', made, () =>
+    page.locator('.screen-share .bt-edit').waitFor(),
+  );
+  await settle(page, 800);
+  await timedTap(page, input, rec, 'edit poster', '.screen-share .bt-edit', () =>
+    page.locator('.screen-create').waitFor(),
   );
   if (trace) await browser.stopTracing();
   await context.close();
