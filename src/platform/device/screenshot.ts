@@ -113,8 +113,15 @@ async function renderToCanvas(
   extra: CaptureExtra = {},
 ): Promise<HTMLCanvasElement> {
   const { snapdom } = await library.get();
-  return snapdom.toCanvas(el, captureOptions(scale, extra));
+  return snapdom.toCanvas(el, { ...captureOptions(scale, extra), plugins: [YIELD_BEFORE_DRAWING] });
 }
+
+/**
+ * Hands the thread back between snapDOM's making of the page's picture (the clone serialised and
+ * encoded as an SVG address) and its loading of that picture, which would otherwise be one task:
+ * on a slow phone 140 ms in which the sign that the poster is being made stood still.
+ */
+const YIELD_BEFORE_DRAWING = { name: 'torvale-yield-before-drawing', beforeExport: () => yieldToMain() };
 
 /**
  * Clones the element with its styles, fonts and pictures embedded, as a capture does, without
