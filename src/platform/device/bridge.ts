@@ -180,9 +180,10 @@ export interface SharingService {
   shareFile?(file: File, message: string, subject: string): void;
   /**
    * Image data that a later `share` will likely hand over: its file is made now, in the
-   * background, so that the tap does not decode it. Optional; `share` works without it.
+   * background, so that the tap does not decode it. Optional; `share` works without it. Resolves
+   * once the file is made, or could not be (never rejects).
    */
-  prepare?(file: string): void;
+  prepare?(file: string): Promise<void>;
 }
 
 export interface ImageSaverService {

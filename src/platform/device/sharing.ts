@@ -61,6 +61,13 @@ function withType(blob: Blob, type: string, title: string): File {
   return new File([blob], safeFileName(title, EXTENSIONS.get(type) ?? 'bin'), { type });
 }
 
+/** Image data made into its file ahead of a share; `blob` is null until it is made (or when it could not be). */
+interface Prepared {
+  data: string;
+  blob: Blob | null;
+  ready: Promise<void>;
+}
+
 export interface SharingOptions {
   /** A short notice to the user (the download fallback, a failed share). */
   notify: (text: string) => void;
@@ -75,7 +82,7 @@ export interface SharingOptions {
 export function browserSharing(options: SharingOptions): SharingService {
   // The last image data prepared and its bytes, once decoded: a poster of a slow phone took a
   // share tap 20-30 ms to decode from Base64 in script.
-  let prepared: { data: string; blob: Blob | null } | null = null;
+  let prepared: Prepared | null = null;
 
   function download(file: File): void {
     const url = URL.createObjectURL(file);
@@ -132,11 +139,12 @@ export function browserSharing(options: SharingOptions): SharingService {
       deliver(file, text, subject, null);
     },
     prepare(file) {
-      if (isFilePath(file) || prepared?.data === file || !/^data:image\/[\w.+-]+;base64,/i.test(file)) return;
-      const entry: { data: string; blob: Blob | null } = { data: file, blob: null };
+      if (prepared?.data === file) return prepared.ready;
+      if (isFilePath(file) || !/^data:image\/[\w.+-]+;base64,/i.test(file)) return Promise.resolve();
+      const entry: Prepared = { data: file, blob: null, ready: Promise.resolve() };
       prepared = entry;
       // A data URL fetched is decoded by the browser itself, away from the page's script.
-      fetch(file)
+      entry.ready = fetch(file)
         .then((response) => (response.ok ? response.blob() : null))
         .then(
           (blob) => {
@@ -145,6 +153,7 @@ export function browserSharing(options: SharingOptions): SharingService {
           },
           () => {},
         );
+      return entry.ready;
     },
     share(text, subject, file, link) {
       if (!isFilePath(file)) {

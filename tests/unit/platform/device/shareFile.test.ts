@@ -63,20 +63,17 @@ describe('a poster prepared for sharing', () => {
     globalThis.atob = realAtob;
   });
 
-  const settle = () => new Promise((r) => setTimeout(r, 20));
   const POSTER = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
   const OTHER = 'data:image/jpg;base64,/9j/4A==';
 
   it('is shared from the bytes made beforehand, of the same type, without decoding in the tap', async () => {
     const sharing = browserSharing({ notify: () => {} });
-    sharing.prepare?.(OTHER);
-    sharing.prepare?.(POSTER);
-    await settle();
+    await sharing.prepare?.(OTHER);
+    await sharing.prepare?.(POSTER);
     globalThis.atob = () => {
       throw new Error('decoded in the tap');
     };
     sharing.share('brief', 'Headline', POSTER, null);
-    await settle();
     expect(shared.map((f) => [f.name, f.type, f.size])).toEqual([['Headline.jpg', 'image/jpeg', 10]]);
     expect([...new Uint8Array(await shared[0]!.arrayBuffer())].slice(0, 3)).toEqual([0xff, 0xd8, 0xff]);
   });
@@ -87,10 +84,8 @@ describe('a poster prepared for sharing', () => {
   ])('is still shared when it is %s', async (_case, prepared, data, type, size) => {
     const notices: string[] = [];
     const sharing = browserSharing({ notify: (t) => notices.push(t) });
-    sharing.prepare?.(prepared);
-    await settle();
+    await sharing.prepare?.(prepared);
     sharing.share('brief', 'Headline', data, null);
-    await settle();
     expect(shared.map((f) => [f.type, f.size])).toEqual([[type, size]]);
     expect(notices).toEqual([]);
   });
