@@ -27,13 +27,12 @@ test.describe("a masthead's faces", () => {
       expect(
         await page.evaluate(() => (window as unknown as { facesAtBuild?: boolean[] }).facesAtBuild),
       ).toEqual(faces.map(() => true));
-      // Once the page has settled, no face of the Latin subset beyond the table has been loaded.
+      // Once the page is laid out, every face of the Latin subset it asked for is one of the table's.
       const loaded = await page.evaluate(async () => {
         await document.fonts.ready;
-        await new Promise((r) => setTimeout(r, 300));
-        await document.fonts.ready;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
         return [...document.fonts]
-          .filter((f) => f.status === 'loaded' && f.unicodeRange.startsWith('U+0-FF'))
+          .filter((f) => f.status !== 'unloaded' && f.unicodeRange.startsWith('U+0-FF'))
           .map((f) => ({ family: f.family.replace(/"/g, ''), weight: f.weight, style: f.style }));
       });
       const listed = await page.evaluate(

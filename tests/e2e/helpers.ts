@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { DATABASE, DATABASE_VERSION, OBJECT_STORES } from '../../src/app/store/database';
 
 export const MASTHEADS = ['lacandela', 'dawnledger', 'weekmarkets', 'eveningbugle'] as const;
 
@@ -38,51 +39,47 @@ export interface PosterSeed {
 
 /** Writes posters straight into the app's database, as an earlier run would have left them. */
 export async function seedPosters(page: Page, posters: PosterSeed[]): Promise<void> {
-  await page.evaluate(async (list) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      // The app's current version of its database: posters, their pictures, the id counter, drafts,
-      // compositions and the drafts of edits.
-      const req = indexedDB.open('torvale', 3);
-      req.onupgradeneeded = () => {
-        const d = req.result;
-        for (const name of ['posters', 'poster-images'])
-          if (!d.objectStoreNames.contains(name)) d.createObjectStore(name, { keyPath: 'id' });
-        if (!d.objectStoreNames.contains('meta')) d.createObjectStore('meta', { keyPath: 'key' });
-        if (!d.objectStoreNames.contains('drafts')) d.createObjectStore('drafts', { keyPath: 'type' });
-        if (!d.objectStoreNames.contains('compositions'))
-          d.createObjectStore('compositions', { keyPath: 'id' });
-        if (!d.objectStoreNames.contains('edit-drafts'))
-          d.createObjectStore('edit-drafts', { keyPath: 'source' });
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const tx = db.transaction(['posters', 'poster-images', 'meta'], 'readwrite');
-    let last = 0;
-    for (const p of list) {
-      const { img, ...rest } = p;
-      tx.objectStore('posters').put({
-        itemId: '00000000-0000-4000-8000-000000000000',
-        type: 'lacandela',
-        headline: `Headline ${p.id}`,
-        brief: 'Brief',
-        date: 'Today',
-        place: 'Madrid',
-        language: 'en',
-        uri: `/posters/${p.id}.jpg`,
-        public_uri: '',
-        ...rest,
+  await page.evaluate(
+    async ({ list, name, version, stores }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        // The app's current version of its database, with every object store the app makes.
+        const req = indexedDB.open(name, version);
+        req.onupgradeneeded = () => {
+          for (const [store, keyPath] of stores)
+            if (!req.result.objectStoreNames.contains(store))
+              req.result.createObjectStore(store, { keyPath });
+        };
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
       });
-      tx.objectStore('poster-images').put({ id: p.id, img: img ?? 'data:image/jpeg;base64,' });
-      last = Math.max(last, p.id);
-    }
-    tx.objectStore('meta').put({ key: 'posters.lastId', value: last });
-    await new Promise((r, j) => {
-      tx.oncomplete = r;
-      tx.onerror = () => j(tx.error);
-    });
-    db.close();
-  }, posters);
+      const tx = db.transaction(['posters', 'poster-images', 'meta'], 'readwrite');
+      let last = 0;
+      for (const p of list) {
+        const { img, ...rest } = p;
+        tx.objectStore('posters').put({
+          itemId: '00000000-0000-4000-8000-000000000000',
+          type: 'lacandela',
+          headline: `Headline ${p.id}`,
+          brief: 'Brief',
+          date: 'Today',
+          place: 'Madrid',
+          language: 'en',
+          uri: `/posters/${p.id}.jpg`,
+          public_uri: '',
+          ...rest,
+        });
+        tx.objectStore('poster-images').put({ id: p.id, img: img ?? 'data:image/jpeg;base64,' });
+        last = Math.max(last, p.id);
+      }
+      tx.objectStore('meta').put({ key: 'posters.lastId', value: last });
+      await new Promise((r, j) => {
+        tx.oncomplete = r;
+        tx.onerror = () => j(tx.error);
+      });
+      db.close();
+    },
+    { list: posters, name: DATABASE, version: DATABASE_VERSION, stores: OBJECT_STORES },
+  );
 }
 
 export async function storedOptions(page: Page): Promise<[string, string][]> {

@@ -17,7 +17,14 @@ const badge = (page: Page, type: string) => page.locator(`.screen-main .menu-${t
 
 /** Which mastheads carry the badge, once the menu has had its moment to look. */
 async function marked(page: Page, expected: string[]): Promise<void> {
-  for (const type of MASTHEADS) await expect(badge(page, type)).toHaveCount(expected.includes(type) ? 1 : 0);
+  for (const type of MASTHEADS) {
+    // The menu's look at the drafts is over first: a badge missing before it proves nothing.
+    await expect(page.locator(`.screen-main .menu-${type}`)).toHaveAttribute(
+      'data-draft',
+      expected.includes(type) ? 'waiting' : 'none',
+    );
+    await expect(badge(page, type)).toHaveCount(expected.includes(type) ? 1 : 0);
+  }
 }
 
 async function home(page: Page): Promise<void> {

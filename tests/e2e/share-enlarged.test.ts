@@ -113,9 +113,11 @@ test.describe('on an Android phone', () => {
     await openShareScreen(page);
     const length = await historyLength(page);
     await poster(page).click();
+    await expect(share(page)).toHaveClass(/\bpreview-screen\b/);
     // The back key's own entry serves: the enlarged poster adds none.
     expect(await historyLength(page)).toBe(length);
     await poster(page).click();
+    await expect(share(page)).not.toHaveClass(/\bpreview-screen\b/);
     await page.goBack();
     await page.locator('[data-kind="ListImages"]').waitFor();
   });

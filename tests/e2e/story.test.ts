@@ -30,7 +30,8 @@ async function grainyPoster(page: Page, width: number, height: number): Promise<
       canvas.width = w;
       canvas.height = h;
       const g = canvas.getContext('2d')!;
-      g.fillStyle = '#f1d6c3';
+      // Not the masthead's paper: the story's corner is that paper only where the copy does not reach.
+      g.fillStyle = '#ffffff';
       g.fillRect(0, 0, w, h);
       // Enough grain that the first quality tried weighs more than 600 KB: the picture must step down.
       const photo = g.createImageData(w - 80, Math.round(h * 0.8));
@@ -65,13 +66,13 @@ async function openStoryOf(page: Page, img: string): Promise<void> {
   await page.locator('[data-kind="ShareImage"] .bt-story').waitFor();
 }
 
-/** The picture's size, its corner's colour and whether its middle is the poster's. */
+/** The picture's size in pixels and bytes, and its corner's colour. */
 async function look(
   page: Page,
-  file: Blob | string,
+  url: string,
 ): Promise<{ width: number; height: number; corner: number[]; size: number }> {
   return page.evaluate(async (source) => {
-    const blob = typeof source === 'string' ? await (await fetch(source)).blob() : (source as Blob);
+    const blob = await (await fetch(source)).blob();
     const bitmap = await createImageBitmap(blob);
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const g = canvas.getContext('2d')!;
@@ -82,7 +83,7 @@ async function look(
       corner: [...g.getImageData(8, 8, 1, 1).data.slice(0, 3)],
       size: blob.size,
     };
-  }, file as string);
+  }, url);
 }
 
 const PAPER = [0xf1, 0xd6, 0xc3];

@@ -24,6 +24,9 @@ export function showDraftBadges(mastheads: ReadonlyMap<string, Button>, label: (
       .then(
         (types) => {
           if (gone) return;
+          // Every masthead says that it has been looked at, the badge's absence as much as its presence.
+          for (const [type, button] of mastheads)
+            button.el.dataset.draft = types.includes(type) ? 'waiting' : 'none';
           for (const type of types) {
             const button = mastheads.get(type);
             if (!button || button.el.querySelector('.tvl-draft-badge')) continue;

@@ -1,16 +1,12 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import {
-  COMPOSITIONS_STORE,
-  type Compositions,
-  openCompositions,
-} from '../../../../../src/app/controller/backup/compositions';
+import { type Compositions, openCompositions } from '../../../../../src/app/controller/backup/compositions';
 import { archiveName, LIST_NAME } from '../../../../../src/app/controller/backup/posterArchive';
 import { RefusedArchive, restorePosters } from '../../../../../src/app/controller/backup/restorePosters';
 import { savePosters } from '../../../../../src/app/controller/backup/savePosters';
 import type { Image } from '../../../../../src/app/model/Image';
-import { DATABASE, DATABASE_VERSION, OBJECT_STORES } from '../../../../../src/app/store/database';
+import { DATABASE } from '../../../../../src/app/store/database';
 import { createImagesStore } from '../../../../../src/app/store/Images';
 import type { Store } from '../../../../../src/platform/data/Store';
 
@@ -43,28 +39,21 @@ function posterData(n: number) {
   };
 }
 
-/** A device: its database (with the compositions store, as the editor keeps it) and its gallery. */
+/** Compositions as an app that keeps none has them: nothing to save, nowhere to put them. */
+const NO_COMPOSITIONS: Compositions = {
+  all: async () => new Map(),
+  put: async () => false,
+  close() {},
+};
+
+/** A device: its database (every object store the app makes, compositions included) and its gallery. */
 async function device(options: { compositions?: boolean } = {}) {
   const factory = new IDBFactory();
-  if (options.compositions !== false) {
-    await new Promise<void>((resolve, reject) => {
-      const req = factory.open(DATABASE, DATABASE_VERSION);
-      req.onupgradeneeded = () => {
-        for (const [name, keyPath] of OBJECT_STORES) req.result.createObjectStore(name, { keyPath });
-        if (!req.result.objectStoreNames.contains(COMPOSITIONS_STORE))
-          req.result.createObjectStore(COMPOSITIONS_STORE);
-      };
-      req.onsuccess = () => {
-        req.result.close();
-        resolve();
-      };
-      req.onerror = () => reject(req.error);
-    });
-  }
   const open = () => createImagesStore(() => factory);
   const posters = open();
   await posters.load();
-  return { factory, posters, compositions: openCompositions(() => factory), reopen: open };
+  const compositions = options.compositions === false ? NO_COMPOSITIONS : openCompositions(() => factory);
+  return { factory, posters, compositions, reopen: open };
 }
 
 async function fill(posters: Store<Image>, from: number, to: number) {
@@ -135,8 +124,20 @@ describe('saving all posters and bringing them back', () => {
   });
 
   it('saves and restores where the app keeps no compositions', async () => {
-    const here = await device({ compositions: false });
+    const none = await device({ compositions: false });
+    await fill(none.posters, 1, 2);
+    expect(
+      await restorePosters(
+        (await saved(none.posters, none.compositions)).file,
+        (await device()).posters,
+        NO_COMPOSITIONS,
+        noProgress,
+      ),
+    ).toMatchObject({ added: 2 });
+    // A file with compositions, into an app that keeps none: the posters come all the same.
+    const here = await device();
     await fill(here.posters, 1, 2);
+    await here.compositions.put(here.posters.getRange()[0]!.get('id') as number, { type: 'lacandela' });
     const file = (await saved(here.posters, here.compositions)).file;
     const fresh = await device({ compositions: false });
     expect(await restorePosters(file, fresh.posters, fresh.compositions, noProgress)).toMatchObject({
