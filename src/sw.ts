@@ -4,6 +4,8 @@
 // asks the user, and only a "yes" (a SKIP_WAITING message) lets it take over. Anything that is not
 // a file of the build (the ads server above all) goes to the network untouched, and fails offline
 // the way the app already expects.
+
+import { KEEP_LANGUAGE } from './platform/device/keepOffline';
 import {
   SHARE_ACTION,
   SHARE_FIELD,
@@ -200,7 +202,7 @@ worker.addEventListener('message', (event) => {
   const data = event.data as { type?: unknown; language?: unknown } | null;
   if (data?.type === 'SKIP_WAITING') event.waitUntil(worker.skipWaiting());
   // Only a language the list names matches anything; a failed download is tried on the next ask.
-  else if (data?.type === 'KEEP_LANGUAGE' && typeof data.language === 'string')
+  else if (data?.type === KEEP_LANGUAGE && typeof data.language === 'string')
     event.waitUntil(keepLanguage(data.language).catch(() => undefined));
 });
 

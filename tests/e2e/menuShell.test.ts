@@ -102,11 +102,11 @@ test("the page's menu says it is loading when the app has not taken it over a se
       late.pause();
       const at = (ms: number) => {
         late.currentTime = ms;
-        return getComputedStyle(sign).display;
+        return getComputedStyle(sign).visibility;
       };
       return [at(0), at(500), at(999), at(1000), at(5000)];
     });
-  expect(shown).toEqual(['none', 'none', 'none', 'block', 'block']);
+  expect(shown).toEqual(['hidden', 'hidden', 'hidden', 'visible', 'visible']);
   await expect(shell(page).locator('.tvl-shell-loading')).toHaveText('Loading...');
   await expect(shell(page).locator('.tvl-shell-loading')).toHaveCSS('font-weight', '700');
   release();

@@ -163,7 +163,9 @@ test.describe('the manifest', () => {
     const response = await page.request.get('manifest.webmanifest');
     const manifest = await response.json();
     expect(manifest).toMatchObject({
-      id: 'torvale',
+      // The start address, as the browsers took it before the manifest named an id: an install
+      // made then stays the same app.
+      id: './',
       description: expect.stringMatching(/\S/),
       share_target: {
         action: './share-target',

@@ -1,6 +1,6 @@
 import { decodeScaled } from './decodeScaled';
 import type { Size } from './pictureFit';
-import { workerCalls } from './workerCalls';
+import { WorkerFailed, workerCalls } from './workerCalls';
 
 const decoder = workerCalls<{ file: Blob; target: Size }, ImageBitmap>(
   () => new Worker(new URL('./decodeAtSize.worker.ts', import.meta.url), { type: 'module' }),
@@ -17,7 +17,7 @@ export async function decodeAtSize(file: Blob, target: Size): Promise<ImageBitma
       return await inWorker;
     } catch (err) {
       // A file it cannot read is no better on the page; a worker that failed is given up.
-      if (!(err instanceof Error && err.message === 'the worker failed')) throw err;
+      if (!(err instanceof WorkerFailed)) throw err;
     }
   }
   return decodeScaled(file, target);

@@ -80,8 +80,9 @@ async function readShared(win: Window): Promise<File | null> {
   const key = new URL(SHARED_KEY, new URL('./', win.location.href)).href;
   const response = await cache.match(key);
   if (!response) return null;
-  await cache.delete(key);
+  // Read before it is let go: a read that fails leaves the photo for the next try.
   const blob = await response.blob();
+  await cache.delete(key);
   let name = 'photo';
   try {
     name = decodeURIComponent(response.headers.get(SHARED_NAME_HEADER) ?? 'photo');

@@ -1,5 +1,6 @@
 import type { SharingService } from './bridge';
 import { dataUrlToBlob, pathSegments, readFileAt } from './files';
+import { downloadFile } from './fileTransfer';
 import { message } from './messages';
 import { CAPTURE_FOLDER } from './screenshot';
 
@@ -85,17 +86,7 @@ export function browserSharing(options: SharingOptions): SharingService {
   let prepared: Prepared | null = null;
 
   function download(file: File): void {
-    const url = URL.createObjectURL(file);
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = file.name;
-    a.rel = 'noopener';
-    a.hidden = true;
-    document.body.append(a);
-    a.click();
-    a.remove();
-    // The download has taken its copy long before this.
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    downloadFile(file, file.name);
     options.notify(message('device.share.downloaded'));
   }
 

@@ -1,6 +1,11 @@
 /** What a worker of `workerCalls` answers: the result by the request's id, or what went wrong. */
 export type WorkerAnswer<T> = { id: number; result: T } | { id: number; error: string };
 
+/** The worker itself failed (not the work asked of it): the caller does the work on the page. */
+export class WorkerFailed extends Error {
+  override name = 'WorkerFailed';
+}
+
 export interface WorkerCalls<Request, Result> {
   /** Whether a call may reach a worker: false where there is none (any more), so that work only a worker wants is skipped. */
   available(): boolean;
@@ -46,7 +51,9 @@ export function workerCalls<Request extends object, Result>(
         if ('result' in answer) waiting.resolve(answer.result);
         else waiting.reject(new Error(answer.error));
       };
-      w.onerror = () => giveUp(new Error('the worker failed'));
+      w.onerror = () => giveUp(new WorkerFailed('the worker failed'));
+      // An answer that cannot be taken in would leave its call waiting for good.
+      w.onmessageerror = () => giveUp(new WorkerFailed('an answer of the worker could not be read'));
       worker = w;
       return w;
     } catch {
