@@ -52,7 +52,8 @@ async function saveRun(browser, origin, count, img, dir, throttle = 1) {
   await soundOffInEnglish(context);
   const page = await context.newPage();
   await page.goto(`${origin}/manifest.webmanifest`);
-  await seedPosters(page, count, img, { schema: 2 });
+  // As a user's database is now: each poster with its composition, which the file carries too.
+  await seedPosters(page, count, img, { schema: 3 });
   await openSettings(page, origin);
   await slowDown(context, page, throttle);
   await watchTasks(page);

@@ -11,7 +11,7 @@
 //
 // No Playwright page screenshot is taken anywhere here: after one, canvas.toBlob
 // on that page can stall for a second, which no user's capture does.
-import { fmt, forgetDrafts, launch, median, serveStatic } from './lib.mjs';
+import { answer, drawJpeg, fmt, launch, median, posterPicture, seedPosters, serveStatic } from './lib.mjs';
 
 const ROUNDS = Number(process.env.TORVALE_BENCH_ROUNDS ?? 3);
 const RATES = (process.env.TORVALE_BENCH_RATES ?? '4,1').split(',').map(Number);
@@ -66,101 +66,6 @@ const optionsFor = (lang) =>
     { id: 's', name: 'sound', value: 'false' },
     { id: 'l', name: 'lang', value: lang },
   ]);
-
-async function photoJpeg(browser) {
-  const page = await browser.newPage();
-  const base64 = await page.evaluate(async () => {
-    const c = document.createElement('canvas');
-    c.width = 3000;
-    c.height = 2250;
-    const g = c.getContext('2d');
-    const sky = g.createLinearGradient(0, 0, 0, 2250);
-    sky.addColorStop(0, '#2d4f7c');
-    sky.addColorStop(0.55, '#e58a4e');
-    sky.addColorStop(1, '#1d2a3d');
-    g.fillStyle = sky;
-    g.fillRect(0, 0, 3000, 2250);
-    let seed = 7;
-    const rnd = () => {
-      seed = (seed * 9301 + 49297) % 233280;
-      return seed / 233280;
-    };
-    // Texture, so that the photo weighs what a camera's does.
-    for (let i = 0; i < 3000; i++) {
-      g.fillStyle = `hsla(${rnd() * 360}, 40%, ${30 + rnd() * 40}%, 0.5)`;
-      g.fillRect(rnd() * 3000, rnd() * 2250, 60 * rnd(), 60 * rnd());
-    }
-    const blob = await new Promise((r) => c.toBlob(r, 'image/jpeg', 0.9));
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000)
-      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
-  });
-  await page.close();
-  return Buffer.from(base64, 'base64');
-}
-
-/** The app's posters' database with `n` stored posters, each with a picture of a poster's weight. */
-async function seedGallery(page, n) {
-  await page.evaluate(async (count) => {
-    const c = document.createElement('canvas');
-    c.width = 1170;
-    c.height = 2400;
-    const g = c.getContext('2d');
-    let seed = 3;
-    const rnd = () => {
-      seed = (seed * 9301 + 49297) % 233280;
-      return seed / 233280;
-    };
-    g.fillStyle = '#f4efe4';
-    g.fillRect(0, 0, 1170, 2400);
-    for (let i = 0; i < 1500; i++) {
-      g.fillStyle = `hsl(${rnd() * 360}, 30%, ${20 + rnd() * 60}%)`;
-      g.fillRect(rnd() * 1170, rnd() * 2400, 80 * rnd(), 20 * rnd());
-    }
-    const img = c.toDataURL('image/jpeg', 0.85);
-    const db = await new Promise((resolve, reject) => {
-      // The app's own version of its database: a lower one fails once the app has opened it.
-      const req = indexedDB.open('torvale', 3);
-      req.onupgradeneeded = () => {
-        const d = req.result;
-        for (const name of ['posters', 'poster-images', 'compositions'])
-          if (!d.objectStoreNames.contains(name)) d.createObjectStore(name, { keyPath: 'id' });
-        if (!d.objectStoreNames.contains('meta')) d.createObjectStore('meta', { keyPath: 'key' });
-        if (!d.objectStoreNames.contains('drafts')) d.createObjectStore('drafts', { keyPath: 'type' });
-        if (!d.objectStoreNames.contains('edit-drafts'))
-          d.createObjectStore('edit-drafts', { keyPath: 'source' });
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const tx = db.transaction(['posters', 'poster-images', 'meta'], 'readwrite');
-    const types = ['lacandela', 'dawnledger', 'weekmarkets', 'eveningbugle'];
-    for (let id = 1; id <= count; id++) {
-      tx.objectStore('posters').put({
-        id,
-        itemId: `00000000-0000-4000-8000-${String(id).padStart(12, '0')}`,
-        type: types[id % 4],
-        headline: `Headline ${id}`,
-        brief: 'Brief',
-        date: 'Today',
-        place: 'Vigo',
-        language: 'en',
-        uri: `/posters/${id}.jpg`,
-        public_uri: '',
-      });
-      tx.objectStore('poster-images').put({ id, img });
-    }
-    tx.objectStore('meta').put({ key: 'posters.lastId', value: count });
-    await new Promise((r, j) => {
-      tx.oncomplete = r;
-      tx.onerror = () => j(tx.error);
-    });
-    db.close();
-    localStorage.setItem('posters-kept', 'yes');
-  }, n);
-}
 
 /** Raw input through the DevTools protocol, as a phone's touch screen and keyboard send it. */
 function inputOf(cdp) {
@@ -279,12 +184,12 @@ async function oneRoad(browser, url, rate, jpeg, rec, trace) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const input = inputOf(cdp);
-  await page.goto('./');
-  await page.locator('.screen-main').waitFor();
-  await forgetDrafts(page);
-  await seedGallery(page, GALLERY);
+  // The gallery seeded from a page of the app's origin that does not open its database.
+  await page.goto('./manifest.webmanifest');
+  const img = await posterPicture(page, { width: 1170, height: 2400, marks: 1500, quality: 0.85 });
+  await seedPosters(page, GALLERY, img, { schema: 3 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await page.reload();
+  await page.goto('./');
   await page.locator('.screen-main').waitFor();
   // The menu idle, the later screens' chunk in, as a user's first look at the menu leaves it.
   await settle(page, 2500);
@@ -556,14 +461,11 @@ function p98(values) {
 
 export default async function ({ dist }) {
   const { server, url } = await serveStatic(dist, {
-    '/floor-tap.html': (_req, res) => {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      res.end(FLOOR_PAGE);
-    },
+    '/floor-tap.html': answer('text/html; charset=utf-8', FLOOR_PAGE),
   });
   const browser = await launch();
   try {
-    const jpeg = await photoJpeg(browser);
+    const jpeg = await drawJpeg(browser, 3000, 2250);
     console.log(
       `phone 390 × 844 at 3x, raw CDP touch and keys; photo 3000 × 2250 (${fmt(jpeg.length / 1024, 0)} KB); ` +
         `${ROUNDS} rounds per CPU rate; Event Timing durationThreshold 16 (its durations come in steps of 8 ms)`,

@@ -116,7 +116,22 @@ async function firstCaptures(browser, url, dist, setup, jpeg, scale, mode) {
           return performance.now() - t0;
         }
         const flags = typeof mode === 'object' ? mode : {};
-        const opts = { ...base, fast: flags.fast ?? false, compress: flags.compress ?? false };
+        // As the app's capture has them: shadows left out, and the thread handed back before drawing.
+        const opts = {
+          ...base,
+          fast: flags.fast ?? false,
+          compress: flags.compress ?? false,
+          excludeStyleProps: /^(?:-webkit-)?(?:box|text)-shadow$/,
+        };
+        const drawing = {
+          ...opts,
+          plugins: [
+            {
+              name: 'yield-before-drawing',
+              beforeExport: () => globalThis.scheduler?.yield?.() ?? new Promise((r) => setTimeout(r, 0)),
+            },
+          ],
+        };
         if (flags.warmDraw) {
           const warm = await snapdom.toCanvas(el, opts);
           warm.width = 0;
@@ -126,7 +141,7 @@ async function firstCaptures(browser, url, dist, setup, jpeg, scale, mode) {
           worker && flags.worker !== false ? new Worker(`/assets/${worker}`, { type: 'module' }) : null;
         await new Promise((r) => setTimeout(r, 300));
         const t0 = performance.now();
-        const canvas = await snapdom.toCanvas(el, opts);
+        const canvas = await snapdom.toCanvas(el, drawing);
         let blob;
         if (encoder) {
           const bitmap = await createImageBitmap(canvas);

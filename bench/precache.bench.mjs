@@ -1,13 +1,11 @@
 // What the offline cache holds after a first visit, as the browser keeps it (the bodies in Cache
 // Storage, unpacked), on an English and on a German device: the worker's install, the device
 // language's locale file and hyphenation patterns included. Budget: 1024 KB on both.
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../tools/chromium.mjs';
-import { serveStatic } from './lib.mjs';
+import { launch, serveStatic } from './lib.mjs';
 
 export default async function ({ dist }) {
   const { server, url } = await serveStatic(dist);
-  const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS });
+  const browser = await launch();
   try {
     for (const locale of ['en-US', 'de-DE']) {
       const context = await browser.newContext({ locale, serviceWorkers: 'allow' });

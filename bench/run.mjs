@@ -3,7 +3,7 @@
 // results; they are measurements to read, never pass/fail checks.
 import { execFileSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -13,9 +13,11 @@ const files = readdirSync(here)
   .filter((f) => !wanted.length || wanted.some((w) => f.includes(w)))
   .sort();
 
-// TORVALE_BENCH_DIST names another build to measure (one kept from before a change, say).
-const dist = process.env.TORVALE_BENCH_DIST ?? 'dist-bench';
-if (!process.env.TORVALE_BENCH_NO_BUILD) {
+// TORVALE_BENCH_DIST names another build to measure (one kept from before a change, say), served as
+// it is; otherwise the tree is built into dist-bench (TORVALE_BENCH_NO_BUILD measures that one again).
+const given = process.env.TORVALE_BENCH_DIST;
+const dist = resolve(here, '..', given ?? 'dist-bench');
+if (!given && !process.env.TORVALE_BENCH_NO_BUILD) {
   execFileSync('npx', ['vite', 'build', '--outDir', dist], {
     cwd: join(here, '..'),
     stdio: 'inherit',
@@ -24,5 +26,5 @@ if (!process.env.TORVALE_BENCH_NO_BUILD) {
 for (const file of files) {
   console.log(`\n=== ${file} ===`);
   const mod = await import(pathToFileURL(join(here, file)).href);
-  await mod.default({ dist: join(here, '..', dist) });
+  await mod.default({ dist });
 }

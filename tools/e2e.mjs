@@ -14,15 +14,25 @@ const clean = () => {
 process.on('exit', clean);
 
 let code = 1;
+let runner = null;
+// Ctrl-C reaches Playwright too (same process group): the run is left to stop by itself. A SIGTERM,
+// sent to this process alone (a CI timeout), is handed on. Either way the run ends through the code
+// below, which removes the folder; a signal before Playwright runs removes it at once.
+for (const signal of ['SIGINT', 'SIGTERM'])
+  process.on(signal, () => {
+    if (!runner) {
+      clean();
+      process.exit(130);
+    }
+    if (signal === 'SIGTERM') runner.kill(signal);
+  });
 try {
   buildInto(dist, { mode: 'test' });
-  const runner = spawn('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  runner = spawn('npx', ['playwright', 'test', ...process.argv.slice(2)], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, TORVALE_E2E_DIST: dist },
   });
-  // Ctrl-C reaches Playwright too (same process group): wait for it to stop, then clean.
-  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => {});
   code = await new Promise((done) => runner.on('exit', (c, signal) => done(c ?? (signal ? 130 : 1))));
 } catch (err) {
   console.error(err instanceof Error ? err.message : err);

@@ -103,7 +103,7 @@ const PACKED = /^assets\/(?:snapdom|banner-sanitizer)-[^/]+\.js$/;
  */
 function askedAs(path: string): string | undefined {
   if (path === 'index.html') return './';
-  const locale = /^resources\/locales\/([a-z]{2,3})\.json$/.exec(path);
+  const locale = LOCALE.exec(path);
   return locale ? `${path}?language=${locale[1]}` : undefined;
 }
 

@@ -3,18 +3,18 @@
 // narrow: the main menu on a phone (390 × 844 at 2×); wide: a front page being made in a desktop
 // window (1280 × 800). Both are PNG, in public/resources/images/screenshots/, which the service
 // worker does not precache (only the browser's install dialog reads them).
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { canvasJpeg, launch, serveStatic, soundOffInEnglish } from '../../bench/lib.mjs';
+import { buildInto, removeDir, tempDir } from '../tempBuild.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const dist = join(root, 'dist-screenshots');
+const dist = tempDir('screenshots');
 const out = join(root, 'public', 'resources', 'images', 'screenshots');
 mkdirSync(out, { recursive: true });
 
-execFileSync('npx', ['vite', 'build', '--outDir', dist], { cwd: root, stdio: 'inherit' });
+buildInto(dist);
 const { server, url } = await serveStatic(dist);
 const browser = await launch();
 
@@ -90,4 +90,5 @@ try {
 } finally {
   await browser.close();
   server.close();
+  removeDir(dist);
 }

@@ -8,7 +8,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { canvasJpeg, launch, serveStatic, soundOffInEnglish } from '../../bench/lib.mjs';
+import { canvasJpeg, launch, MASTHEADS, serveStatic, soundOffInEnglish } from '../../bench/lib.mjs';
 import { IPHONE_UA, MAC_SAFARI_UA, openChromium, openFirefox } from '../../tests/engines/engines.mjs';
 import { onePoster } from '../../tests/engines/road.mjs';
 import { buildInto, removeDir, tempDir } from '../tempBuild.mjs';
@@ -16,7 +16,6 @@ import { buildInto, removeDir, tempDir } from '../tempBuild.mjs';
 const here = dirname(fileURLToPath(import.meta.url));
 const OUT = join(here, 'out');
 
-const MASTHEADS = ['lacandela', 'dawnledger', 'weekmarkets', 'eveningbugle'];
 const SIZES = [
   {
     name: 'phone 390 × 844 at 3x',
