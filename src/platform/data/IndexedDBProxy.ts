@@ -294,6 +294,13 @@ export class IndexedDBProxy implements StorageProxy {
     return rest;
   }
 
+  async companionIds(storeName: string): Promise<(string | number)[]> {
+    if (!this.companionStores.includes(storeName)) return [];
+    const db = await this.open();
+    const keys = await request<IDBValidKey[]>(db.transaction(storeName).objectStore(storeName).getAllKeys());
+    return keys.filter((k): k is string | number => typeof k === 'string' || typeof k === 'number');
+  }
+
   /** Closes the connection (tests, and a store being replaced). */
   async close(): Promise<void> {
     this.channel?.dispose();

@@ -35,6 +35,8 @@ export interface StorageProxy {
   take?(id: string | number): Promise<TakenData | undefined>;
   /** The companion of one record in that object store; undefined when it has none. */
   readCompanion?(storeName: string, id: string | number): Promise<unknown>;
+  /** The ids of the records that have a companion in that object store (none of the values read). */
+  companionIds?(storeName: string): Promise<(string | number)[]>;
   /** The stored records now; unlike `read`, rejects when they cannot be read. */
   readFresh?(): Promise<RecordData[]>;
   /** Whether a record of that id is stored now. */

@@ -86,6 +86,11 @@ export class Store<R extends Model = Model> extends RecordList<R> {
     return this.proxy.readCompanion(storeName, record.id);
   }
 
+  /** The ids of the records that have something kept beside them in that object store. */
+  async companionIds(storeName: string): Promise<Set<string | number>> {
+    return new Set((await this.proxy.companionIds?.(storeName)) ?? []);
+  }
+
   // Changing ----------------------------------------------------------------
 
   private nextSequentialId(): number {

@@ -10,7 +10,7 @@ import {
 import { sniffPicture } from '../../../platform/device/pictureFit';
 import { sliceTimer } from '../../../platform/yieldToMain';
 import type { Image } from '../../model/Image';
-import type { Compositions } from './compositions';
+import { COMPOSITIONS_STORE } from '../../store/database';
 import {
   type ArchiveList,
   COMPOSITION_FILE,
@@ -72,7 +72,6 @@ const parseJson = (bytes: Uint8Array): unknown => JSON.parse(decoder.decode(byte
 export async function restorePosters(
   file: SliceableFile,
   posters: Store<Image>,
-  compositions: Compositions,
   progress: (phase: 'checking' | 'adding', done: number, total: number) => void,
 ): Promise<RestoreSummary> {
   let listing: Awaited<ReturnType<typeof listZip>>;
@@ -94,19 +93,26 @@ export async function restorePosters(
   if (!list) throw new RefusedArchive('foreign');
 
   const byName = new Map(listing.entries.map((e) => [e.name, e]));
-  const pictureIn = (folder: string) =>
-    listing.entries.find((e) => e.name.startsWith(`${folder}/${PICTURE_PREFIX}`));
+  // Each folder's picture, whatever its extension.
+  const pictures = new Map<string, ZipEntry>();
+  for (const e of listing.entries) {
+    const slash = e.name.lastIndexOf('/');
+    if (e.name.startsWith(PICTURE_PREFIX, slash + 1) && !pictures.has(e.name.slice(0, slash)))
+      pictures.set(e.name.slice(0, slash), e);
+  }
   const slices = sliceTimer();
   const found: Found[] = [];
   let unreadable = 0;
-  // Everything is read once and checked before anything is stored: "refused" means untouched.
+  // Everything is checked before anything is stored: "refused" means untouched. (What is checked
+  // is read again as it is added, so that the file's pictures are never all held at once.)
   for (const [i, listed] of list.posters.entries()) {
     const record = byName.get(`${listed.folder}/${RECORD_FILE}`);
-    const picture = pictureIn(listed.folder);
+    const picture = pictures.get(listed.folder);
     const composition = listed.composition ? byName.get(`${listed.folder}/${COMPOSITION_FILE}`) : undefined;
-    if (!record || !picture || (listed.composition && !composition)) {
-      // A whole file lacks only what could not be read when it was saved (removed meanwhile in
-      // another tab): it was never in the file. A file cut short lost it.
+    // A whole file lacks only what could not be read when it was saved (removed meanwhile in
+    // another tab): a poster was never in the file, a composition comes without it. A file cut
+    // short lost it.
+    if (!record || !picture || (listed.composition && !composition && !listing.complete)) {
       if (!listing.complete) unreadable++;
     } else {
       try {
@@ -138,14 +144,12 @@ export async function restorePosters(
       const img = pictureDataUrl(poster.picture.name, await readZipEntry(file, poster.picture));
       const data = img && recordFromArchive(parseJson(await readZipEntry(file, poster.record)), img);
       if (!data) throw new RefusedArchive('damaged');
+      // The composition goes in the poster's own write: never a poster that lost it on the way.
+      const composition = poster.composition && parseJson(await readZipEntry(file, poster.composition));
       try {
-        const stored = await posters.addAndWrite(data);
+        await posters.addAndWrite(data, composition ? { [COMPOSITIONS_STORE]: composition } : undefined);
         here.add(poster.itemId);
         summary.added++;
-        if (poster.composition)
-          await compositions
-            .put(Number(stored.id), parseJson(await readZipEntry(file, poster.composition)))
-            .catch(() => false);
       } catch (err) {
         // Storage is full (or refused): what is in stays in, the rest is counted and said.
         summary.storageError = (err as { name?: string } | null)?.name ?? 'Error';

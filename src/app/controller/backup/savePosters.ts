@@ -2,7 +2,7 @@ import { Zip, ZipPassThrough } from 'fflate';
 import type { Store } from '../../../platform/data/Store';
 import { sliceTimer } from '../../../platform/yieldToMain';
 import type { Image } from '../../model/Image';
-import type { Compositions } from './compositions';
+import { COMPOSITIONS_STORE } from '../../store/database';
 import {
   ARCHIVE_FORMAT,
   ARCHIVE_VERSION,
@@ -38,12 +38,13 @@ const json = (value: unknown) => new TextEncoder().encode(JSON.stringify(value))
  */
 export async function savePosters(
   posters: Store<Image>,
-  compositions: Compositions,
   progress: (done: number, total: number) => void,
   now = new Date(),
 ): Promise<SavedPosters> {
   const records = posters.getRange();
-  const kept = await compositions.all().catch(() => new Map<number, unknown>());
+  // Which posters have a composition, for the list; each is read as its poster is written, since
+  // each holds a photo.
+  const kept = await posters.companionIds(COMPOSITIONS_STORE).catch(() => new Set<string | number>());
   // The zip's pieces are gathered into Blobs a few megabytes at a time: one Blob made of every
   // piece at the end would copy the whole file in one task, long enough to freeze the page.
   const blobs: Blob[] = [];
@@ -83,7 +84,7 @@ export async function savePosters(
     posters: records.map((record, i) => ({
       itemId: String(record.get('itemId') ?? ''),
       folder: folderOf(i),
-      composition: kept.has(Number(record.id)),
+      composition: record.id !== undefined && kept.has(record.id),
     })),
   };
   add(LIST_NAME, json(list));
@@ -98,8 +99,11 @@ export async function savePosters(
       const folder = folderOf(i);
       add(`${folder}/${RECORD_FILE}`, json(travellingFields(record.getData())));
       add(`${folder}/${picture.name}`, picture.bytes);
-      if (list.posters[i].composition)
-        add(`${folder}/${COMPOSITION_FILE}`, json(kept.get(Number(record.id))));
+      const composition = list.posters[i].composition
+        ? await posters.loadCompanion(record, COMPOSITIONS_STORE).catch(() => undefined)
+        : undefined;
+      // One that could not be read is left out; the poster comes back without it.
+      if (composition !== undefined) add(`${folder}/${COMPOSITION_FILE}`, json(composition));
       count++;
     } else {
       // Removed meanwhile in another tab, or unreadable: the list names it, the file lacks it.

@@ -4,7 +4,6 @@ import { Button } from '../../../platform/ui/Button';
 import { Component } from '../../../platform/ui/Component';
 import { FieldSet } from '../../../platform/ui/FieldSet';
 import type { AppContext } from '../../AppContext';
-import { openCompositions } from '../../controller/backup/compositions';
 import { RefusedArchive, type RestoreSummary, restorePosters } from '../../controller/backup/restorePosters';
 import { savePosters } from '../../controller/backup/savePosters';
 import { counted, text } from './texts';
@@ -73,8 +72,7 @@ export function postersSection(app: AppContext): FieldSet {
         return;
       }
       setBusy(true);
-      const compositions = openCompositions();
-      savePosters(posters, compositions, (done, total) =>
+      savePosters(posters, (done, total) =>
         step(done, total, () =>
           text(locale, 'posters.saving', 'Saving posters: {done} of {total}', { done, total }),
         ),
@@ -97,10 +95,7 @@ export function postersSection(app: AppContext): FieldSet {
           console.error('posters could not be saved', err);
           status.say(() => text(locale, 'posters.saveFailed', 'The posters could not be saved.'));
         })
-        .finally(() => {
-          compositions.close();
-          setBusy(false);
-        });
+        .finally(() => setBusy(false));
     },
   });
 
@@ -114,8 +109,7 @@ export function postersSection(app: AppContext): FieldSet {
       void chooseFile('.zip,application/zip').then((file) => {
         if (!file || busy) return;
         setBusy(true);
-        const compositions = openCompositions();
-        restorePosters(file, posters, compositions, (phase, done, total) =>
+        restorePosters(file, posters, (phase, done, total) =>
           step(done, total, () =>
             phase === 'checking'
               ? text(locale, 'posters.checking', 'Reading the file: {done} of {total}', { done, total })
@@ -141,7 +135,6 @@ export function postersSection(app: AppContext): FieldSet {
             app.device.dialogs.alert(refused(), undefined, 'Torvale');
           })
           .finally(() => {
-            compositions.close();
             setBusy(false);
             void showStorage();
           });

@@ -1,14 +1,14 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { type Compositions, openCompositions } from '../../../../../src/app/controller/backup/compositions';
 import { archiveName, LIST_NAME } from '../../../../../src/app/controller/backup/posterArchive';
 import { RefusedArchive, restorePosters } from '../../../../../src/app/controller/backup/restorePosters';
 import { savePosters } from '../../../../../src/app/controller/backup/savePosters';
-import type { Image } from '../../../../../src/app/model/Image';
-import { DATABASE } from '../../../../../src/app/store/database';
-import { createImagesStore } from '../../../../../src/app/store/Images';
-import type { Store } from '../../../../../src/platform/data/Store';
+import { Image } from '../../../../../src/app/model/Image';
+import { COMPOSITIONS_STORE, DATABASE } from '../../../../../src/app/store/database';
+import { createImagesStore, POSTER_DATABASE } from '../../../../../src/app/store/Images';
+import { IndexedDBProxy } from '../../../../../src/platform/data/IndexedDBProxy';
+import { Store } from '../../../../../src/platform/data/Store';
 
 /** A small JPEG-like picture whose bytes tell posters apart, and hold a stray zip signature. */
 function picture(n: number): string {
@@ -39,22 +39,26 @@ function posterData(n: number) {
   };
 }
 
-/** Compositions as an app that keeps none has them: nothing to save, nowhere to put them. */
-const NO_COMPOSITIONS: Compositions = {
-  all: async () => new Map(),
-  put: async () => false,
-  close() {},
-};
-
-/** A device: its database (every object store the app makes, compositions included) and its gallery. */
+/** A device: its database (every object store the app makes) and its gallery; with
+ * `compositions: false`, a gallery that keeps no compositions beside its posters. */
 async function device(options: { compositions?: boolean } = {}) {
   const factory = new IDBFactory();
-  const open = () => createImagesStore(() => factory);
+  const open = () =>
+    options.compositions === false
+      ? new Store<Image>({
+          storeId: 'imagesStore',
+          model: Image,
+          proxy: new IndexedDBProxy({ ...POSTER_DATABASE, companionStores: [], factory: () => factory }),
+        })
+      : createImagesStore(() => factory);
   const posters = open();
   await posters.load();
-  const compositions = options.compositions === false ? NO_COMPOSITIONS : openCompositions(() => factory);
-  return { factory, posters, compositions, reopen: open };
+  return { factory, posters, reopen: open };
 }
+
+/** The compositions kept beside the posters, in gallery order (undefined for a poster with none). */
+const compositionsOf = (posters: Store<Image>) =>
+  Promise.all(posters.getRange().map((r) => posters.loadCompanion(r, COMPOSITIONS_STORE)));
 
 async function fill(posters: Store<Image>, from: number, to: number) {
   for (let n = from; n <= to; n++) await posters.addAndWrite(posterData(n));
@@ -71,53 +75,48 @@ async function stored(posters: Store<Image>) {
 
 const noProgress = () => {};
 
-async function saved(posters: Store<Image>, compositions: Compositions) {
-  const result = await savePosters(posters, compositions, noProgress, new Date(2027, 0, 2, 23, 59));
+async function saved(posters: Store<Image>) {
+  const result = await savePosters(posters, noProgress, new Date(2027, 0, 2, 23, 59));
   return { ...result, bytes: new Uint8Array(await result.file.arrayBuffer()) };
 }
 
 describe('saving all posters and bringing them back', () => {
   it('brings every record, picture and composition back, in order, on a fresh device', async () => {
     const here = await device();
-    await fill(here.posters, 1, 12);
-    const firstId = Number(here.posters.getAt(0)!.id);
-    await here.compositions.put(firstId, { version: 1, headline: 'kept' });
+    await here.posters.addAndWrite(posterData(1), { [COMPOSITIONS_STORE]: { version: 1, headline: 'kept' } });
+    await fill(here.posters, 2, 12);
     const steps: number[] = [];
-    const result = await savePosters(
-      here.posters,
-      here.compositions,
-      (done) => steps.push(done),
-      new Date(2027, 0, 2),
-    );
+    const result = await savePosters(here.posters, (done) => steps.push(done), new Date(2027, 0, 2));
     expect(result.name).toBe('torvale-posters-2027-01-02.zip');
     expect(result.count).toBe(12);
     expect(steps.at(-1)).toBe(12);
 
     const fresh = await device();
-    const summary = await restorePosters(result.file, fresh.posters, fresh.compositions, noProgress);
+    const summary = await restorePosters(result.file, fresh.posters, noProgress);
     expect(summary).toMatchObject({ added: 12, alreadyHere: 0, unreadable: 0, notStored: 0 });
     expect(await stored(fresh.posters)).toEqual(await stored(here.posters));
     // And from storage itself, after a restart.
     const again = fresh.reopen();
     await again.load();
     expect(await stored(again)).toEqual(await stored(here.posters));
-    const kept = await fresh.compositions.all();
-    expect([...kept.values()]).toEqual([{ version: 1, headline: 'kept' }]);
-    expect([...kept.keys()]).toEqual([Number(fresh.posters.getAt(0)!.id)]);
+    expect(await compositionsOf(again)).toEqual([
+      { version: 1, headline: 'kept' },
+      ...Array.from({ length: 11 }, () => undefined),
+    ]);
   });
 
   it('adds only the posters not yet there, after those that are, and says how many were', async () => {
     const here = await device();
     await fill(here.posters, 1, 5);
-    const file = (await saved(here.posters, here.compositions)).file;
+    const file = (await saved(here.posters)).file;
     const other = await device();
     await fill(other.posters, 4, 5);
     await fill(other.posters, 9, 9);
-    const summary = await restorePosters(file, other.posters, other.compositions, noProgress);
+    const summary = await restorePosters(file, other.posters, noProgress);
     expect(summary).toMatchObject({ added: 3, alreadyHere: 2, unreadable: 0 });
     expect(other.posters.getRange().map((r) => r.get('itemId'))).toEqual([4, 5, 9, 1, 2, 3].map(itemId));
     // A second time adds nothing.
-    expect(await restorePosters(file, other.posters, other.compositions, noProgress)).toMatchObject({
+    expect(await restorePosters(file, other.posters, noProgress)).toMatchObject({
       added: 0,
       alreadyHere: 5,
     });
@@ -127,22 +126,36 @@ describe('saving all posters and bringing them back', () => {
     const none = await device({ compositions: false });
     await fill(none.posters, 1, 2);
     expect(
-      await restorePosters(
-        (await saved(none.posters, none.compositions)).file,
-        (await device()).posters,
-        NO_COMPOSITIONS,
-        noProgress,
-      ),
+      await restorePosters((await saved(none.posters)).file, (await device()).posters, noProgress),
     ).toMatchObject({ added: 2 });
     // A file with compositions, into an app that keeps none: the posters come all the same.
     const here = await device();
-    await fill(here.posters, 1, 2);
-    await here.compositions.put(here.posters.getRange()[0]!.get('id') as number, { type: 'lacandela' });
-    const file = (await saved(here.posters, here.compositions)).file;
+    await fill(here.posters, 1, 1);
+    await here.posters.addAndWrite(posterData(2), { [COMPOSITIONS_STORE]: { type: 'lacandela' } });
+    const file = (await saved(here.posters)).file;
     const fresh = await device({ compositions: false });
-    expect(await restorePosters(file, fresh.posters, fresh.compositions, noProgress)).toMatchObject({
+    expect(await restorePosters(file, fresh.posters, noProgress)).toMatchObject({
       added: 2,
     });
+    expect(await compositionsOf(fresh.posters)).toEqual([undefined, undefined]);
+  });
+
+  it('brings a poster back without the composition that a whole file lacks (unreadable when it was saved)', async () => {
+    const here = await device();
+    await here.posters.addAndWrite(posterData(1), { [COMPOSITIONS_STORE]: { type: 'lacandela' } });
+    await fill(here.posters, 2, 2);
+    const files = unzipSync((await saved(here.posters)).bytes);
+    const listed = Object.keys(files).filter((name) => name.endsWith('/composition.json'));
+    expect(listed).toHaveLength(1);
+    delete files[listed[0]!];
+    const fresh = await device();
+    expect(
+      await restorePosters(new Blob([zipSync(files) as BlobPart]), fresh.posters, noProgress),
+    ).toMatchObject({
+      added: 2,
+      unreadable: 0,
+    });
+    expect(await compositionsOf(fresh.posters)).toEqual([undefined, undefined]);
   });
 
   it('names the file after the local date', () => {
@@ -154,7 +167,7 @@ describe('a file that is not whole', () => {
   async function savedFile(count: number) {
     const here = await device();
     await fill(here.posters, 1, count);
-    return (await saved(here.posters, here.compositions)).bytes;
+    return (await saved(here.posters)).bytes;
   }
 
   const refused: [string, (bytes: Uint8Array) => Uint8Array | Promise<Uint8Array>, string][] = [
@@ -203,12 +216,9 @@ describe('a file that is not whole', () => {
     const bytes = await make(await savedFile(3));
     const target = await device();
     await fill(target.posters, 20, 20);
-    const error = await restorePosters(
-      new Blob([bytes as BlobPart]),
-      target.posters,
-      target.compositions,
-      noProgress,
-    ).catch((e: unknown) => e);
+    const error = await restorePosters(new Blob([bytes as BlobPart]), target.posters, noProgress).catch(
+      (e: unknown) => e,
+    );
     expect(error).toBeInstanceOf(RefusedArchive);
     expect((error as RefusedArchive).reason).toBe(reason);
     expect(target.posters.getRange().map((r) => r.get('itemId'))).toEqual([itemId(20)]);
@@ -224,7 +234,6 @@ describe('a file that is not whole', () => {
     const summary = await restorePosters(
       new Blob([bytes.slice(0, cut) as BlobPart]),
       target.posters,
-      target.compositions,
       noProgress,
     );
     expect(summary).toMatchObject({ added: 3, unreadable: 3, alreadyHere: 0 });
@@ -239,7 +248,6 @@ describe('a file that is not whole', () => {
     const error = await restorePosters(
       new Blob([bytes.slice(0, 40) as BlobPart]),
       target.posters,
-      target.compositions,
       noProgress,
     ).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RefusedArchive);
@@ -276,10 +284,10 @@ describe('a poster gone while the file was being made', () => {
     // As after a start: the records without their pictures, which are read as they are saved.
     const started = here.reopen();
     await started.load();
-    const result = await savePosters(started, here.compositions, noProgress);
+    const result = await savePosters(started, noProgress);
     expect(result).toMatchObject({ count: 2, skipped: 1 });
     const fresh = await device();
-    expect(await restorePosters(result.file, fresh.posters, fresh.compositions, noProgress)).toMatchObject({
+    expect(await restorePosters(result.file, fresh.posters, noProgress)).toMatchObject({
       added: 2,
       unreadable: 0,
     });
