@@ -24,8 +24,9 @@ export class DraftKeeping implements Disposable {
   private keeping = true;
   /** A draft of this editor is stored: emptied, the editor takes it away rather than keep an old one. */
   private stored = false;
-  /** Changed since it was made: an edit opened and left unchanged keeps no draft of its own. */
-  private dirty = false;
+  /** What the editor opened with: an editor brought back to it (an edit left unchanged, a form
+   * opened and cancelled, a new poster emptied) keeps no draft of its own. */
+  private readonly start: { photo: Blob | null; rest: string };
 
   constructor(
     private readonly draft: PosterDraft,
@@ -33,6 +34,7 @@ export class DraftKeeping implements Disposable {
     /** What the stored draft carries besides the draft's own form (an edit's `source`). */
     private readonly extra: Partial<Draft> = {},
   ) {
+    this.start = this.state();
     this.store.add(
       draft.onDidChange((change) => {
         if (change.what === 'photo') void this.readPhoto();
@@ -66,9 +68,19 @@ export class DraftKeeping implements Disposable {
     return this.reading;
   }
 
+  private state(): { photo: Blob | null; rest: string } {
+    const { photo, texts, placement } = this.draft.serialize(0);
+    return { photo, rest: JSON.stringify([texts, placement]) };
+  }
+
+  /** Whether the draft holds anything the editor did not open with. */
+  private changedSinceStart(): boolean {
+    const now = this.state();
+    return now.photo !== this.start.photo || now.rest !== this.start.rest;
+  }
+
   /** Something changed: the draft is written once the editing pauses. */
   private changed(): void {
-    this.dirty = true;
     if (!this.keeping) return;
     this.pending?.dispose();
     this.pending = disposableTimeout(() => this.saveNow(), SAVE_AFTER_MS);
@@ -82,8 +94,8 @@ export class DraftKeeping implements Disposable {
   saveNow(leaving = false): void {
     this.pending?.dispose();
     this.pending = null;
-    if (!this.keeping || (!this.dirty && !this.stored)) return;
-    if (!this.draft.isEmpty()) {
+    if (!this.keeping) return;
+    if (!this.draft.isEmpty() && this.changedSinceStart()) {
       const stored: Draft = { ...this.draft.serialize(), ...this.extra };
       this.stored = true;
       if (leaving) this.db.putLeaving(stored);
