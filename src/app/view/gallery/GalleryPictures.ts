@@ -66,8 +66,14 @@ export class GalleryPictures implements Disposable {
         void shown.then(() => this.host.firstScreenIn());
         if (soon.length)
           void shown.then(() => {
-            if (!this.disposed)
-              this.store.add(whenIdle(() => soon.forEach((img) => void this.load(img)), 500));
+            if (this.disposed) return;
+            // Let go once it has run: a long gallery scrolled through would otherwise pile them up.
+            const idle = this.store.add(
+              whenIdle(() => {
+                this.store.delete(idle);
+                soon.forEach((img) => void this.load(img));
+              }, 500),
+            );
           });
       },
       { root, rootMargin: '50% 0px' },
