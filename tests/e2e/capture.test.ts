@@ -1,23 +1,10 @@
 // The stored picture is the poster page alone, sharp at any window size, and
 // nothing the user does while it is being made can spoil it.
 import { expect, type Page } from '@playwright/test';
-import { choosePhoto, enterTexts, named, openEditor, test } from './fixtures/editor';
+import { composePoster, named, test } from './fixtures/editor';
 import { keepChunkFailing, storedImages } from './helpers';
 
 const SNAPDOM = /\/assets\/snapdom-[^/]*\.js$/;
-
-async function compose(page: Page, photos: { wide: Parameters<typeof choosePhoto>[1] }, type = 'lacandela') {
-  await openEditor(page, type);
-  await choosePhoto(page, photos.wide);
-  await named(page, 'poster-edit-image-ok').click();
-  await enterTexts(page, {
-    headline: 'Harbour reopens',
-    brief: 'Boats back at sea',
-    date: 'Today',
-    place: 'Vigo',
-  });
-  await expect(named(page, 'poster-create')).toBeEnabled();
-}
 
 /** The stored picture's size and the mean brightness of its edge bands (a tenth of its width or height). */
 async function picture(page: Page, img: string) {
@@ -54,7 +41,7 @@ test.describe('on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
 
   test('a double tap on create stores one poster, without the toolbar in it', async ({ page, photos }) => {
-    await compose(page, photos);
+    await composePoster(page, photos.wide);
     const toolbar = (await named(page, 'tvl-toolbar').boundingBox())!;
     const create = (await named(page, 'poster-create').boundingBox())!;
     // Two taps in quick succession on the same spot: the second lands on whatever is there by then.
@@ -79,7 +66,7 @@ test.describe('on a phone', () => {
     page,
     photos,
   }) => {
-    await compose(page, photos, 'weekmarkets');
+    await composePoster(page, photos.wide, 'weekmarkets');
     // The capture waits for its library, held back here until the checks are done.
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => {
@@ -136,7 +123,7 @@ test.describe('on a phone', () => {
     // Every attempt fails (the idle editor's warm-up, the capture, and the retries from fresh
     // addresses).
     await keepChunkFailing(page, 'snapdom');
-    await compose(page, photos, 'dawnledger');
+    await composePoster(page, photos.wide, 'dawnledger');
     await named(page, 'poster-create').click();
     await expect(page.locator('.tvl-alert .tvl-dialog-message')).toContainText('could not be created');
     await expect(page.locator('.tvl-capture-veil')).toHaveCount(0);
@@ -156,7 +143,7 @@ test.describe('in a desktop window', () => {
     page,
     photos,
   }) => {
-    await compose(page, photos, 'eveningbugle');
+    await composePoster(page, photos.wide, 'eveningbugle');
     await named(page, 'poster-create').click();
     await expect(page.locator('.tvl-dialog.tvl-alert')).toBeVisible();
     const box = await pageBox(page);

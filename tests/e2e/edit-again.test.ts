@@ -3,6 +3,7 @@
 import { expect, type Page } from '@playwright/test';
 import {
   choosePhoto,
+  dragPhoto,
   enterTexts,
   holderTransform,
   named,
@@ -22,15 +23,6 @@ const TEXTS = {
 
 const editButton = (page: Page) => page.locator('.screen-share .bt-edit');
 const offer = (page: Page) => page.locator('.tvl-dialog.tvl-confirm');
-
-/** Drags the photo by (dx, dy) from the middle of its frame. */
-async function dragPhoto(page: Page, dx: number, dy: number): Promise<void> {
-  const box = (await named(page, 'poster-container-image').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy, { steps: 4 });
-  await page.mouse.up();
-}
 
 /** Creates the poster the editor holds and goes on to its share screen. */
 async function create(page: Page): Promise<void> {

@@ -2,7 +2,7 @@
 // for line; a short or zoomed window scrolls a readable page rather than
 // shrinking it; the stored picture does not change with the window.
 import { expect, type Page } from '@playwright/test';
-import { choosePhoto, enterTexts, named, openEditor, test } from './fixtures/editor';
+import { type choosePhoto, composePoster, named, openEditor, test } from './fixtures/editor';
 import { storedImages } from './helpers';
 
 const pageBox = (page: Page) =>
@@ -15,23 +15,12 @@ const pageBox = (page: Page) =>
 const articleHeight = (page: Page) =>
   named(page, 'tvl-lorem-ipsum').evaluate((el) => Math.round(el.getBoundingClientRect().height * 10) / 10);
 
-async function compose(page: Page, photos: { wide: Parameters<typeof choosePhoto>[1] }, type: string) {
-  await openEditor(page, type);
-  await choosePhoto(page, photos.wide);
-  await named(page, 'poster-edit-image-ok').click();
-  await enterTexts(page, {
-    headline: 'Harbour reopens',
-    brief: 'Boats back at sea',
-    date: 'Today',
-    place: 'Vigo',
-  });
-}
-
+/** The preview on or off as the user turns it, by a tap on the page; then its layout. */
 async function inPreview(page: Page, on: boolean) {
-  await page.evaluate(
-    (on) => document.querySelector('.screen-create')!.classList.toggle('preview-screen', on),
-    on,
-  );
+  await named(page, 'poster-headline').click();
+  const screen = page.locator('.screen-create');
+  if (on) await expect(screen).toHaveClass(/\bpreview-screen\b/);
+  else await expect(screen).not.toHaveClass(/\bpreview-screen\b/);
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
@@ -53,7 +42,7 @@ for (const [what, use] of [
       page,
       photos,
     }) => {
-      await compose(page, photos, 'dawnledger');
+      await composePoster(page, photos.wide, 'dawnledger');
       const editing = { box: await pageBox(page), article: await articleHeight(page) };
       await inPreview(page, true);
       const preview = { box: await pageBox(page), article: await articleHeight(page) };
@@ -75,7 +64,7 @@ for (const [what, use] of [
       page,
       photos,
     }) => {
-      await compose(page, photos, 'weekmarkets');
+      await composePoster(page, photos.wide, 'weekmarkets');
       const box = await pageBox(page);
       const window = page.viewportSize()!;
       expect(box.width).toBeGreaterThanOrEqual(Math.min(320, window.width));
@@ -118,7 +107,7 @@ test.describe('a zoomed desktop window', () => {
       deviceScaleFactor: zoom,
       mobile: false,
     });
-    await compose(page, photos, 'lacandela');
+    await composePoster(page, photos.wide, 'lacandela');
     const box = await pageBox(page);
     await named(page, 'poster-create').click();
     await expect(page.locator('.tvl-dialog.tvl-alert')).toBeVisible();

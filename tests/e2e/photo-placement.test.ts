@@ -4,6 +4,7 @@
 import { expect, type Page } from '@playwright/test';
 import {
   choosePhoto,
+  dragPhoto,
   test as editorTest,
   enterTexts,
   named,
@@ -74,17 +75,6 @@ function expectCovered(b: Boxes, what: string): void {
   expect(Math.abs(b.holder.width / b.holder.height - b.natural.width / b.natural.height), what).toBeLessThan(
     (b.natural.width / b.natural.height) * tolerance * 2,
   );
-}
-
-/** Drags the photo with one pointer from the frame's centre by (dx, dy). */
-async function drag(page: Page, dx: number, dy: number): Promise<void> {
-  const f = (await named(page, 'poster-container-image').boundingBox())!;
-  const x = f.x + f.width / 2;
-  const y = f.y + f.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y + dy, { steps: 4 });
-  await page.mouse.up();
 }
 
 const EDGES: [string, number, number][] = [
@@ -160,7 +150,7 @@ test.describe('the photo covers its frame', () => {
         expect(b.transform.match(/rotate\((\d+)deg\)/)?.[1] ?? '0').toBe(String(turn));
         expectCovered(b, `turned ${turn}`);
         for (const [edge, dx, dy] of EDGES) {
-          await drag(page, dx, dy);
+          await dragPhoto(page, dx, dy);
           const moved = await boxes(page);
           expectCovered(moved, `turned ${turn}, dragged to the ${edge}`);
           // Pushed as far as it goes: the photo's edge on that side meets the frame's (within the bleed).
@@ -212,7 +202,7 @@ test.describe('zoom', () => {
     await expect.poll(() => zoomOf(page, base)).toBeGreaterThan(1.15);
     expectCovered(await boxes(page), 'zoomed by the wheel');
     for (const [edge, dx, dy] of EDGES) {
-      await drag(page, dx, dy);
+      await dragPhoto(page, dx, dy);
       expectCovered(await boxes(page), `zoomed, dragged to the ${edge}`);
     }
     await page.mouse.move(f.x + f.width / 2, f.y + f.height / 2);
@@ -288,7 +278,7 @@ test.describe('turns', () => {
     await page.locator('.screen-create .bt-init').click();
     await newEditor(page, 'dawnledger');
     await choosePhoto(page, shapes.tall);
-    await drag(page, 0, -60);
+    await dragPhoto(page, 0, -60);
     const dragged = await boxes(page);
     expect(dragged.transform).not.toMatch(/rotate/);
     expectCovered(dragged, 'dragged in the new editor');

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { drawJpeg, jpegFile } from './fixtures/photos';
-import { MASTHEADS, openApp, seedPosters, storedDrafts } from './helpers';
+import { MASTHEADS, openApp, PNG_MAGIC, seedPosters, storedDrafts } from './helpers';
 
 const en = JSON.parse(readFileSync('public/resources/locales/en.json', 'utf8'));
 const de = JSON.parse(readFileSync('public/resources/locales/de.json', 'utf8'));
@@ -192,7 +192,7 @@ test.describe('the manifest', () => {
     expect(shots.map((s) => s.form_factor)).toEqual(['narrow', 'wide']);
     for (const shot of shots) {
       const bytes = await (await page.request.get(shot.src)).body();
-      expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+      expect([...bytes.subarray(0, 8)]).toEqual(PNG_MAGIC);
       expect(`${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`).toBe(shot.sizes);
       expect(shot.type).toBe('image/png');
     }

@@ -1,10 +1,9 @@
 // The text form's four fields start on one line in every language, at a phone's and a desktop's
 // width: a long label (German "Schlagzeile") widens the labels' column, not its own row.
 import { expect, type Page } from '@playwright/test';
+import { LANGUAGES } from '../../src/Ux/languages';
 import { named, openEditor, test } from './fixtures/editor';
 import { openApp, soundSetting } from './helpers';
-
-const LANGUAGES = ['ca', 'da', 'de', 'en', 'es', 'fr', 'it', 'nb', 'nl', 'pt', 'sv'];
 
 /** Each row of the form: its label's box and its input's. */
 const rows = (page: Page) =>

@@ -91,15 +91,21 @@ async function silentPulse() {
 
 export async function openFirefox({ viewport = VIEWPORT, deviceScaleFactor = 1 } = {}) {
   const pulse = await silentPulse();
-  const browser = await puppeteer.launch({
-    browser: 'firefox',
-    executablePath: FIREFOX_PATH,
-    headless: true,
-    env: { ...process.env, ...(pulse ? { PULSE_SERVER: pulse.server } : {}) },
-    // A tap through WebDriver BiDi does not count as the user's for Firefox's autoplay rule: sound
-    // is let play, as it is after a real tap.
-    extraPrefsFirefox: { 'media.autoplay.default': 0, 'media.autoplay.blocking_policy': 0 },
-  });
+  // A sound server started for a browser that never came would outlive the run.
+  const browser = await puppeteer
+    .launch({
+      browser: 'firefox',
+      executablePath: FIREFOX_PATH,
+      headless: true,
+      env: { ...process.env, ...(pulse ? { PULSE_SERVER: pulse.server } : {}) },
+      // A tap through WebDriver BiDi does not count as the user's for Firefox's autoplay rule: sound
+      // is let play, as it is after a real tap.
+      extraPrefsFirefox: { 'media.autoplay.default': 0, 'media.autoplay.blocking_policy': 0 },
+    })
+    .catch((err) => {
+      pulse?.stop();
+      throw err;
+    });
   const page = await browser.newPage();
   await page.setViewport({ ...viewport, deviceScaleFactor });
   return {

@@ -44,7 +44,7 @@ const names = Object.keys(ENGINES).filter(
 );
 
 /** Bounds of the judging, against Chromium's picture of the same poster. */
-export const BOUNDS = {
+const BOUNDS = {
   /** Share of the picture unlike Chromium's (see `difference`). */
   difference: 0.015,
   /** The masthead band's sharpness as a share of Chromium's. */

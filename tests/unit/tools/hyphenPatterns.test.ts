@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { LANGUAGES } from '../../../src/Ux/languages';
 import {
   hyphenLanguage,
   loaderModule,
@@ -23,7 +24,7 @@ describe('packed hyphenation patterns', () => {
     expect(hyphenLanguage(id)).toBe(language);
   });
 
-  it.each(['ca', 'da', 'de', 'en', 'es', 'fr', 'it', 'nb', 'nl', 'pt', 'sv'])(
+  it.each([...LANGUAGES])(
     'of "%s" unpack to the very patterns the package builds its hyphenator from, at a third of their size or less',
     (language) => {
       const id = require.resolve(`hyphen/${language}`);

@@ -117,11 +117,14 @@ describe('the ads request', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { c, sent } = controller([FAILED]);
     const before = Manager.getLanguage();
-    Manager._language = 'de';
-    c.request();
-    Manager._language = 'sv';
-    await settle();
-    Manager._language = before;
+    try {
+      Manager._language = 'de';
+      c.request();
+      Manager._language = 'sv';
+      await settle();
+    } finally {
+      Manager._language = before;
+    }
     expect(sent[0].url).toBe(global.uri.ads);
     expect(Object.keys(sent[0].params ?? {})).toEqual(['idApp', 'lang', 'code']);
     expect(sent[0].params).toEqual({ idApp: global.app.id, lang: 'de', code: global.app.serial });
@@ -153,14 +156,17 @@ describe('the ads request', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     host.facts = fakeBridge({ online: true, language: 'de-AT' }).facts;
     const before = Manager.getLanguage();
-    // The stored language, in force by the time the request goes out.
-    Manager._language = 'fr';
     const { c, sent } = controller([FAILED, FAILED]);
-    c.init();
-    await afterPaint();
-    await settle();
-    c.dispose();
-    Manager._language = before;
+    try {
+      // The stored language, in force by the time the request goes out.
+      Manager._language = 'fr';
+      c.init();
+      await afterPaint();
+      await settle();
+    } finally {
+      c.dispose();
+      Manager._language = before;
+    }
     expect(sent.map((o) => o.params?.lang)).toEqual(['de', 'fr', 'fr', 'fr']);
   });
 

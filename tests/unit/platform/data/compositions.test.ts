@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Image } from '../../../../src/app/model/Image';
-import { compositionOf, storedComposition } from '../../../../src/app/store/compositions';
+import { compositionDraft, compositionOf, storedComposition } from '../../../../src/app/store/compositions';
 import {
   COMPOSITIONS_STORE,
   DATABASE,
@@ -56,6 +56,9 @@ describe('a poster’s composition', () => {
     const stored = await composition('a');
     expect(stored.photo).toMatch(/^data:image\/jpeg;base64,/);
     expect(stored.texts).toEqual(draft('a').texts);
+    const back = await compositionDraft(stored, 'lacandela');
+    expect(back?.photo?.type).toBe('image/jpeg');
+    expect(await back?.photo?.text()).toBe('photo of a');
   });
 
   it('is written with the poster under its id, and read for that poster alone', async () => {
