@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import { ANDROID_PHONE } from './fixtures/editor';
 import { drawJpeg, jpegFile } from './fixtures/photos';
 import { MASTHEADS, openApp, PNG_MAGIC, seedPosters, storedDrafts } from './helpers';
 
@@ -206,6 +207,22 @@ test.describe('the manifest', () => {
     await expect(page.locator('[data-kind="ListImages"]')).toBeVisible();
     await expect(page.locator('img.tvl-poster-image')).toHaveCount(2);
     expect(new URL(page.url()).search).toBe('');
+  });
+});
+
+test.describe('on an Android phone', () => {
+  test.use(ANDROID_PHONE);
+  test('"My posters" is a wish of the start only: back to the menu, a reload starts there', async ({ page }) => {
+    await openApp(page);
+    await seedPosters(page, [{ id: 1 }]);
+    await page.goto('./?open=gallery');
+    await expect(page.locator('[data-kind="ListImages"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-kind="Main"]')).toBeVisible();
+    expect(new URL(page.url()).search).toBe('');
+    await page.reload();
+    await expect(page.locator('[data-kind="Main"]')).toBeVisible();
+    await expect(page.locator('[data-kind="ListImages"]')).toHaveCount(0);
   });
 });
 

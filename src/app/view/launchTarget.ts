@@ -1,3 +1,4 @@
+import { launchAddress } from '../../platform/launchAddress';
 import type { AppContext } from '../AppContext';
 
 /** The start address's query that names the screen to open: the "My posters" shortcut's. */
@@ -8,12 +9,11 @@ export const OPEN_PARAM = 'open';
  * (the installed app's "My posters" shortcut) opens the gallery when there are posters; with
  * none, the menu stays, as its gallery entry would. Anything else stays on the menu.
  */
-export function openLaunchTarget(app: AppContext, href = window.location.href): void {
+export function openLaunchTarget(app: AppContext, href = launchAddress()): void {
   const url = new URL(href);
   if (url.searchParams.get(OPEN_PARAM) !== 'gallery') return;
-  // Back from the gallery is the menu, and a reload starts there: the address forgets the wish.
-  url.searchParams.delete(OPEN_PARAM);
-  window.history.replaceState(window.history.state, '', url.href);
+  // Back from the gallery is the menu, and a reload starts there: the address has forgotten the
+  // wish since the start (`forgetLaunchWishes`).
   if (app.stores.images.getCount() === 0) return;
   app.loadScreen('ListImages').then(
     (screen) => {

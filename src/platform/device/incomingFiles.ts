@@ -1,3 +1,4 @@
+import { launchAddress } from '../launchAddress';
 import type { Disposable } from '../lifecycle';
 import type { IncomingFilesService } from './bridge';
 import { SHARED_CACHE, SHARED_FLAG, SHARED_KEY, SHARED_NAME_HEADER } from './shareTarget';
@@ -45,11 +46,14 @@ export function browserIncomingFiles(win: Window = window): IncomingFilesService
     return taking;
   };
 
-  const url = new URL(win.location.href);
-  if (url.searchParams.has(SHARED_FLAG)) {
-    // A reload must not bring the photo back: the address forgets it.
-    url.searchParams.delete(SHARED_FLAG);
-    win.history.replaceState(win.history.state, '', url.href);
+  if (new URL(launchAddress(win)).searchParams.has(SHARED_FLAG)) {
+    // A reload must not bring the photo back: the address forgets it (the page's start script has
+    // already, where it ran).
+    const here = new URL(win.location.href);
+    if (here.searchParams.has(SHARED_FLAG)) {
+      here.searchParams.delete(SHARED_FLAG);
+      win.history.replaceState(win.history.state, '', here.href);
+    }
     void takeShared();
   }
 
