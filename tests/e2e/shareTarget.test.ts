@@ -212,7 +212,9 @@ test.describe('the manifest', () => {
 
 test.describe('on an Android phone', () => {
   test.use(ANDROID_PHONE);
-  test('"My posters" is a wish of the start only: back to the menu, a reload starts there', async ({ page }) => {
+  test('"My posters" is a wish of the start only: back to the menu, a reload starts there', async ({
+    page,
+  }) => {
     await openApp(page);
     await seedPosters(page, [{ id: 1 }]);
     await page.goto('./?open=gallery');
